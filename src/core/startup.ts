@@ -1,0 +1,3 @@
+export function boot(): void {
+  document.body.dataset.booted = '1';
+}
