@@ -1,4 +1,23 @@
-// Start-up entry: everything else hangs off the platform's ready signal.
-import { boot } from './core/startup';
+// Entry of the app: defines the screens, binds the busy overlay and waits for the platform.
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/display.css';
+import './app.css';
+import { setPlatform } from './platform';
+import { browserPlatform } from './platform/browser';
+import { openDatabase } from './platform/sql/browser';
+import { defineElements } from './core/elements';
+import { bindModal } from './core/modal';
+import { applyThemeSheet } from './core/themes';
+import { onDeviceReady } from './core/startup';
+import './pages';
 
-boot();
+const p = browserPlatform();
+setPlatform(p);
+defineElements(p.device.platform() === 'ios' ? 'ios' : 'md');
+applyThemeSheet('light');
+bindModal();
+p.ready.whenReady(() => onDeviceReady({ openDatabase }));

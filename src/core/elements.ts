@@ -1,0 +1,49 @@
+// The framework components the screens use, defined once at start-up.
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as nav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as menuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as header } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as buttons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as backButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as item } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as label } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as list } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as listHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as select } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as selectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as toggle } from '@ionic/core/components/ion-toggle.js';
+import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as card } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
+import { addIcons } from 'ionicons';
+import {
+  logInOutline, cloudOfflineOutline, personAddOutline, trophyOutline, locationOutline, newspaperOutline,
+  downloadOutline, settingsOutline, exitOutline, homeOutline, mailOutline, ribbonOutline, calendarOutline,
+  albumsOutline, layersOutline, globeOutline, fileTrayFullOutline, personCircleOutline, logOutOutline,
+} from 'ionicons/icons';
+
+let done = false;
+
+export function defineElements(mode: 'md' | 'ios' = 'md'): void {
+  if (done) return;
+  done = true;
+  initialize({ mode, swipeBackEnabled: true });
+  for (const define of [app, nav, menu, menuButton, content, header, toolbar, title, buttons, backButton, button,
+    icon, item, label, list, listHeader, select, selectOption, toggle, spinner, card, badge]) define();
+  addIcons({
+    'log-in-outline': logInOutline, 'cloud-offline-outline': cloudOfflineOutline, 'person-add-outline': personAddOutline,
+    'trophy-outline': trophyOutline, 'location-outline': locationOutline, 'newspaper-outline': newspaperOutline,
+    'download-outline': downloadOutline, 'settings-outline': settingsOutline, 'exit-outline': exitOutline,
+    'home-outline': homeOutline, 'mail-outline': mailOutline, 'ribbon-outline': ribbonOutline,
+    'calendar-outline': calendarOutline, 'albums-outline': albumsOutline, 'layers-outline': layersOutline,
+    'globe-outline': globeOutline, 'file-tray-full-outline': fileTrayFullOutline,
+    'person-circle-outline': personCircleOutline, 'log-out-outline': logOutOutline,
+  });
+}

@@ -1,0 +1,169 @@
+// The two page stacks and the navigation operations `fn`. The outer stack `appNavigator` holds the
+// full-screen pages; the inner stack `myNavigator` lives in the logged area beside the side menu.
+import { mdTransitionAnimation, menuController } from '@ionic/core/components';
+import type { NavOptions } from '@ionic/core/components';
+import { platform } from '../platform';
+import { debugLog } from './log';
+import { t } from '../languages/translate';
+
+export interface PageData { title?: string; [k: string]: unknown }
+
+/** A page template: its script runs once when an instance is created, then on show, hide and destroy. */
+export interface PageModule {
+  template: string;
+  init(el: PageElement, data: PageData): void;
+  show?(el: PageElement): void;
+  hide?(el: PageElement): void;
+  destroy?(el: PageElement): void;
+}
+
+export class PageElement extends HTMLElement {
+  data: PageData = {};
+  module!: PageModule;
+  private inited = false;
+
+  connectedCallback(): void {
+    if (this.inited) return;
+    this.inited = true;
+    this.dataset.template = this.module.template;
+    this.addEventListener('ionViewWillEnter', () => this.module.show?.(this));
+    this.addEventListener('ionViewDidLeave', () => this.module.hide?.(this));
+    this.addEventListener('ionViewWillUnload', () => this.module.destroy?.(this));
+    this.module.init(this, this.data);
+  }
+}
+
+const pages = new Map<string, PageModule>();
+export const tagOf = (template: string) => `page-${template.toLowerCase()}`;
+
+export function definePage(mod: PageModule): void {
+  pages.set(mod.template, mod);
+  const tag = tagOf(mod.template);
+  if (customElements.get(tag)) return;
+  customElements.define(tag, class extends PageElement {
+    constructor() {
+      super();
+      this.module = mod;
+    }
+  });
+}
+
+export const isPage = (template: string): boolean => pages.has(template);
+
+type Nav = HTMLIonNavElement;
+type PageRef = string | { id: string; title?: string };
+
+const outer = (): Nav => {
+  const el = document.getElementById('appNavigator') as Nav | null;
+  if (!el) throw new Error('appNavigator is missing');
+  return el;
+};
+const inner = (): Nav | null => document.getElementById('myNavigator') as Nav | null;
+
+function pageOf(ref: PageRef): { id: string; data: PageData } {
+  return typeof ref === 'string' ? { id: ref, data: { title: '' } } : { id: ref.id, data: { title: ref.title ?? '' } };
+}
+
+function opts(animation?: string): NavOptions {
+  return animation === 'slide-md' ? { animationBuilder: mdTransitionAnimation } : {};
+}
+
+/** A page whose template this build does not hold: said once, in clear words, and nothing moves. */
+function unavailable(id: string): Promise<boolean> {
+  debugLog('no page template', id);
+  void platform().toast.show(t('nondisponibile'));
+  return Promise.resolve(false);
+}
+
+async function viewOf(nav: Nav, template: string) {
+  const n = await nav.getLength();
+  for (let i = n - 1; i >= 0; i--) {
+    const v = await nav.getByIndex(i);
+    if ((v?.element as PageElement | undefined)?.module?.template === template) return { view: v!, index: i, length: n };
+  }
+  return undefined;
+}
+
+async function bringToTop(nav: Nav, ref: PageRef, animation?: string): Promise<boolean> {
+  const { id, data } = pageOf(ref);
+  if (!isPage(id)) return unavailable(id);
+  const found = await viewOf(nav, id);
+  if (!found) return nav.push(tagOf(id), { data }, opts(animation));
+  if (found.index === found.length - 1) {
+    (found.view.element as PageElement).module.show?.(found.view.element as PageElement);
+    return true;
+  }
+  // pushing the page's own view moves it to the top with everything it shows
+  return nav.push(found.view as never, null, opts(animation));
+}
+
+async function closeMenu(): Promise<void> {
+  try {
+    if (await menuController.isOpen('menu')) await menuController.close('menu');
+  } catch (e) {
+    debugLog('menu close failed', String(e));
+  }
+}
+
+export const fn = {
+  pushPage(ref: PageRef, animation?: string): Promise<boolean> {
+    const { id, data } = pageOf(ref);
+    if (!isPage(id)) return unavailable(id);
+    return outer().push(tagOf(id), { data }, opts(animation));
+  },
+  popPage(): Promise<boolean> {
+    return outer().pop();
+  },
+  resetToPage(ref: PageRef, animation?: string): Promise<boolean> {
+    const { id, data } = pageOf(ref);
+    if (!isPage(id)) return unavailable(id);
+    return outer().setRoot(tagOf(id), { data }, { ...opts(animation), animated: !!animation });
+  },
+  bringPageTop(ref: PageRef, animation?: string): Promise<boolean> {
+    return bringToTop(outer(), ref, animation);
+  },
+  async bringTop(template: string, options: { data?: PageData } = {}): Promise<boolean> {
+    const nav = inner();
+    if (!nav) return unavailable(template);
+    const ok = await bringToTop(nav, { id: template, title: options.data?.title }, undefined);
+    await closeMenu();
+    return ok;
+  },
+  async resetTo(template: string, options: { data?: PageData } = {}): Promise<boolean> {
+    const nav = inner();
+    if (!nav || !isPage(template)) return unavailable(template);
+    const ok = await nav.setRoot(tagOf(template), { data: { title: options.data?.title ?? '' } });
+    await closeMenu();
+    return ok;
+  },
+  async pop(): Promise<boolean> {
+    const nav = inner();
+    const ok = nav ? await nav.pop() : false;
+    await closeMenu();
+    return ok;
+  },
+  open(): void {
+    void menuController.open('menu');
+  },
+  toggleMenu(): void {
+    void menuController.toggle('menu');
+  },
+  loadLink(url: string): void {
+    platform().browser.openSystem(url);
+  },
+};
+
+export type Fn = typeof fn & Record<string, unknown>;
+
+/** The template of the top page of a stack, for the back key and tests. */
+export async function topTemplate(which: 'outer' | 'inner'): Promise<string | undefined> {
+  const nav = which === 'outer' ? outer() : inner();
+  if (!nav) return undefined;
+  const v = await nav.getActive();
+  return (v?.element as PageElement | undefined)?.module?.template;
+}
+
+export async function stackLength(which: 'outer' | 'inner'): Promise<number> {
+  const nav = which === 'outer' ? outer() : inner();
+  return nav ? nav.getLength() : 0;
+}

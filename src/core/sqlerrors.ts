@@ -1,0 +1,20 @@
+// The database error callbacks: every failure becomes a native alert and a line in the debug log.
+import type { SqlError, SqlTransaction } from '../platform/sql';
+import { platform } from '../platform';
+import { debugLog } from './log';
+
+export function alertDismissed(): void {}
+
+/** Statement error callback; the transaction is rolled back after it. */
+export function errorhandler(_tx: SqlTransaction, error: SqlError): void {
+  const text = 'Errore:' + error.message + ' (Code ' + error.code + ')';
+  debugLog(text);
+  void platform().dialogs.alert(text, 'Errore', 'OK').then(alertDismissed);
+}
+
+/** Transaction error callback. */
+export function myTransactionErrorCallback(error: SqlError): void {
+  debugLog('Errore Trans:' + error.message + ' (Code ' + error.code + ')');
+  void platform().dialogs.alert('Errore Transazione:' + error.message + ' (Code ' + error.code + ')', 'Errore', 'OK')
+    .then(alertDismissed);
+}

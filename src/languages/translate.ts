@@ -1,0 +1,83 @@
+// Screen translation: elements name a text key in data-translate (content),
+// data-translate-plac (placeholder) or data-translate-title (title); translate() fills them
+// in the current language.
+import { dictionary } from './dictionary';
+import { state } from '../core/state';
+import { debugLog } from '../core/log';
+
+type Texts = { it: string; en: string };
+
+function lookup(key: string): Texts | undefined {
+  return Object.prototype.hasOwnProperty.call(dictionary, key) ? (dictionary as Record<string, Texts>)[key] : undefined;
+}
+
+/** The text of a key in the current language (Italian until the settings have been read). */
+export function t(key: string): string {
+  const entry = lookup(key);
+  if (!entry) {
+    debugLog('text key missing:', key);
+    return key;
+  }
+  return entry[state.current_lang ?? 'it'];
+}
+
+/** Replaces {0}, {1}, {2}... with the values, written as plain text. */
+export function format(text: string, ...values: unknown[]): string {
+  return text.replace(/\{(\d+)\}/g, (whole, n: string) => (Number(n) < values.length ? String(values[Number(n)]) : whole));
+}
+
+const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+export const escapeHtml = (v: unknown): string => String(v).replace(/[&<>"']/g, (c) => ESC[c]);
+
+/** As format(), for a text that is placed as markup: the values are escaped, the text is the app's own. */
+export function formatHtml(text: string, ...values: unknown[]): string {
+  return format(text, ...values.map(escapeHtml));
+}
+
+/**
+ * Sets a dictionary text as an element's content. Dictionary texts are the app's own; the only
+ * markup they carry is line breaks, so everything else is set as text.
+ */
+export function setDictionaryText(el: Element, text: string): void {
+  const parts = text.split(/<br\s*\/?>/i);
+  if (parts.length === 1) {
+    el.textContent = text;
+    return;
+  }
+  const nodes: Node[] = [];
+  parts.forEach((p, i) => {
+    if (i > 0) nodes.push(document.createElement('br'));
+    nodes.push(document.createTextNode(p));
+  });
+  el.replaceChildren(...nodes);
+}
+
+function textFor(key: string): string | undefined {
+  const entry = lookup(key);
+  if (!entry) return undefined;
+  const text = state.current_lang ? entry[state.current_lang] : '';
+  return text ? text : 'N/A';
+}
+
+/** One translation pass over the whole document (or a subtree). */
+export function translate(root: ParentNode = document): void {
+  const sweeps: [string, string, (el: Element, text: string) => void][] = [
+    ['data-translate', 'translate key:', setDictionaryText],
+    ['data-translate-plac', 'translate plac key:', (el, text) => el.setAttribute('placeholder', text)],
+    ['data-translate-title', 'translate title key:', (el, text) => {
+      el.setAttribute('title', text);
+      if (el.tagName === 'ION-ACTION-SHEET') (el as HTMLElement & { header?: string }).header = text;
+    }],
+  ];
+  for (const [attr, label, apply] of sweeps) {
+    for (const el of root.querySelectorAll(`[${attr}]`)) {
+      const key = el.getAttribute(attr) ?? '';
+      const text = textFor(key);
+      if (text === undefined) {
+        debugLog(label, key, 'not in the dictionary');
+        continue;
+      }
+      apply(el, text);
+    }
+  }
+}

@@ -1,0 +1,57 @@
+// The first page of the logged area: the welcome line, the pop-up cards and the article teasers.
+import { html, render } from 'lit-html';
+import { definePage, fn, isPage } from '../core/nav';
+import { state } from '../core/state';
+import { applyWelcome } from '../account/session';
+import { debugLog } from '../core/log';
+import { translate } from '../languages/translate';
+
+/** Pages a pop-up card may open that need an account. */
+export const ACCOUNT_ONLY = new Set(['messaggi', 'torneionline', 'eventi', 'collez', 'collezdet', 'profilo']);
+
+/** Named actions a pop-up card may run ("@name"); filled by the features that own them. */
+export const namedActions = new Map<string, () => unknown>();
+
+/** What a tap on a pop-up card with this action text does. */
+export function dispatchPopupAction(action: string): void {
+  const text = String(action ?? '').trim();
+  if (text.startsWith('#')) {
+    const page = text.slice(1);
+    if (!isPage(page) || (ACCOUNT_ONLY.has(page) && !state.p_online)) {
+      debugLog('pop-up page refused:', page);
+      return;
+    }
+    void fn.bringTop(page, { data: { title: '' } });
+  } else if (text.startsWith('@')) {
+    const run = namedActions.get(text.slice(1));
+    if (run) run();
+    else debugLog('pop-up action unknown:', text);
+  } else if (/^https?:\/\//i.test(text)) {
+    fn.loadLink(text);
+  } else {
+    debugLog('pop-up address refused:', text);
+  }
+}
+
+export const page1 = {
+  template: 'page1',
+  init(el: HTMLElement) {
+    render(html`<ion-header><ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-menu-button menu="menu" auto-hide="false"></ion-menu-button></ion-buttons>
+        <ion-title>MARVESSA</ion-title></ion-toolbar></ion-header>
+      <ion-content class="ion-padding">
+        <h3 id="msg_login" class="welcome" data-translate="benvenuto">Benvenuto</h3>
+        <div id="popup_iniziale"></div>
+        <div id="imglogin"></div>
+      </ion-content>`, el);
+    el.addEventListener('click', (ev) => {
+      const card = (ev.target as Element).closest<HTMLElement>('.popup-avviso');
+      if (card) dispatchPopupAction(card.dataset.azione ?? '');
+    });
+    // created after the logged area's own pass, so it fills its marks itself
+    translate(el);
+    applyWelcome(el);
+  },
+};
+
+definePage(page1);

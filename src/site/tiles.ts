@@ -1,0 +1,18 @@
+// Start page tiles that open the site's screens and the score keeper.
+import { fn } from '../core/nav';
+
+export function goarticoli(): Promise<boolean> {
+  return fn.pushPage({ id: 'articoli', title: 'Home Title' }, 'slide-md');
+}
+
+export function goareadownload(): Promise<boolean> {
+  return fn.pushPage({ id: 'areadownload', title: 'Home Title' }, 'slide-md');
+}
+
+export function trova_negozio(): Promise<boolean> {
+  return fn.pushPage({ id: 'storefinder', title: 'Home Title' }, 'slide-md');
+}
+
+export function caricasegnapunti(): Promise<boolean> {
+  return fn.bringPageTop({ id: 'segnapunti', title: 'Home Title' }, 'slide-md');
+}
