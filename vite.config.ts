@@ -1,4 +1,7 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+
+const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
   // sqlite-wasm loads its .wasm and worker files relative to its own module;
@@ -10,6 +13,13 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      input: {
+        main: page('./index.html'),
+        // Test pages of the browser tests (served from dist/e2e/pages/).
+        platform: page('./e2e/pages/platform.html'),
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
 });

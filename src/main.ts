@@ -21,3 +21,7 @@ defineElements(p.device.platform() === 'ios' ? 'ios' : 'md');
 applyThemeSheet('light');
 bindModal();
 p.ready.whenReady(() => onDeviceReady({ openDatabase }));
+
+// A small handle for the browser tests and for trying things by hand in the console;
+// it carries no session data.
+Object.assign(window, { marvessa: { modal: (await import('./core/modal')).modal, fn: (await import('./core/nav')).fn } });

@@ -1,5 +1,5 @@
 // The framework components the screens use, defined once at start-up.
-import { initialize } from '@ionic/core/components';
+import { ensureIonic } from '../platform/ionic';
 import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as nav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js';
@@ -34,7 +34,7 @@ let done = false;
 export function defineElements(mode: 'md' | 'ios' = 'md'): void {
   if (done) return;
   done = true;
-  initialize({ mode, swipeBackEnabled: true });
+  ensureIonic({ mode, swipeBackEnabled: true });
   for (const define of [app, nav, menu, menuButton, content, header, toolbar, title, buttons, backButton, button,
     icon, item, label, list, listHeader, select, selectOption, toggle, spinner, card, badge]) define();
   addIcons({

@@ -26,7 +26,15 @@ async function closeOpen(): Promise<boolean> {
     return true;
   }
   const menu = document.querySelector<HTMLIonMenuElement>('ion-menu');
-  if (menu && (await menu.isOpen())) {
+  if (menu && menu.classList.contains('show-menu')) {
+    // the menu ignores a close while it is still sliding open: wait for it to be open first
+    if (!(await menu.isOpen())) {
+      await new Promise<void>((ok) => {
+        const done = () => { clearTimeout(timer); ok(); };
+        const timer = setTimeout(done, 800);
+        menu.addEventListener('ionDidOpen', done, { once: true });
+      });
+    }
     await menu.close();
     return true;
   }

@@ -34,7 +34,7 @@ export const impostazioni = {
     const onImg = (e: CustomEvent) => { state.p_visimmagini = e.detail.checked ? 1 : 0; cambiaimmagini(); };
     render(html`<ion-header><ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button default-href="#" text="Back"></ion-back-button></ion-buttons>
-        <ion-title data-translate="impostazioni">Impostazioni</ion-title></ion-toolbar></ion-header>
+        <ion-title><span data-translate="impostazioni">Impostazioni</span></ion-title></ion-toolbar></ion-header>
       <ion-content>
         <ion-list>
           <ion-item>
@@ -62,12 +62,12 @@ export const impostazioni = {
             <ion-toggle id="imp_immagini" @ionChange=${onImg}><span data-translate="visimg">Visualizza Immagini se connessione disponibile</span></ion-toggle>
           </ion-item>
           <ion-item>
-            <ion-label data-translate="cancdb">Cancella Database Carte</ion-label>
+            <ion-label><span data-translate="cancdb">Cancella Database Carte</span></ion-label>
             <ion-button slot="end" color="danger" id="imp_erasedbcarte" @click=${once(imp_cancelladbcarte)}>
               <span data-translate="btn_cancella">Cancella</span></ion-button>
           </ion-item>
           <ion-item>
-            <ion-label data-translate="cancmazzi">Cancella Database Mazzi Locali</ion-label>
+            <ion-label><span data-translate="cancmazzi">Cancella Database Mazzi Locali</span></ion-label>
             <ion-button slot="end" color="danger" id="imp_erasedbmazzi" @click=${once(imp_cancdbmazzi)}>
               <span data-translate="btn_cancella">Cancella</span></ion-button>
           </ion-item>

@@ -1,0 +1,166 @@
+// The main paths of the app frame in Chromium: start-up, settings kept across a reload,
+// the theme, the offline logged area and the busy overlay.
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { resolve } from 'node:path';
+import { launch } from './harness.ts';
+import { startStandIn, type StandIn } from '../devsite/server.ts';
+import { allRoutes } from '../devsite/routes.ts';
+
+let site: StandIn;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  site = await startStandIn({ routes: allRoutes(), appDir: resolve(import.meta.dirname, '..', 'dist') });
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'it-IT', hasTouch: true });
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+});
+afterEach(async () => {
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+/** Opens the app and waits for the start page with the splash gone. */
+async function openStartPage(): Promise<void> {
+  await page.goto(site.url + '/');
+  await page.locator('page-home #tile-accesso').waitFor();
+  await page.waitForFunction(() => {
+    const s = document.getElementById('splash');
+    return !s || s.hidden || getComputedStyle(s).display === 'none';
+  });
+}
+
+const text = (sel: string) => page.locator(sel).first().innerText();
+
+async function chooseInSelect(select: string, option: string): Promise<void> {
+  await page.locator(select).click();
+  await page.locator('ion-popover ion-radio', { hasText: option }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+describe('start-up', () => {
+  it('reaches the start page with its tiles in the device language', async () => {
+    await openStartPage();
+    expect(await text('#tile-accesso')).toBe('Accesso');
+    expect(await text('#tile-impostazioni')).toBe('Impostazioni');
+    // a browser is not Android: no exit tile
+    expect(await page.locator('#tile-esci').count()).toBe(0);
+  });
+});
+
+describe('settings', () => {
+  it('a language change applies at once and survives a reload', async () => {
+    await openStartPage();
+    await page.click('#tile-impostazioni');
+    await page.locator('page-impostazioni #lingua').waitFor();
+    await chooseInSelect('page-impostazioni #lingua', 'English');
+    expect(await text('page-impostazioni ion-title')).toBe('Settings');
+    await expect.poll(() => page.locator('page-impostazioni .flagen').isVisible()).toBe(true);
+    expect(await page.locator('page-impostazioni .flagit').isVisible()).toBe(false);
+    await page.reload();
+    await page.locator('page-home #tile-accesso').waitFor();
+    await expect.poll(() => text('#tile-accesso')).toBe('Login');
+  });
+
+  it('the red theme and the switches are kept across a reload', async () => {
+    await openStartPage();
+    await page.click('#tile-impostazioni');
+    await chooseInSelect('page-impostazioni #tema', 'Rosso');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('red');
+    await page.locator('page-impostazioni #imp_immagini').click();
+    await page.waitForTimeout(300);
+    await page.reload();
+    await page.locator('page-home #tile-accesso').waitFor();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('red');
+    await page.click('#tile-impostazioni');
+    await page.locator('page-impostazioni #tema').waitFor();
+    expect(await page.locator('page-impostazioni #tema').evaluate((el: any) => el.value)).toBe('red');
+    expect(await page.locator('page-impostazioni #imp_immagini').evaluate((el: any) => el.checked)).toBe(false);
+    expect(await page.locator('page-impostazioni #imp_push').evaluate((el: any) => el.checked)).toBe(true);
+  });
+
+  it('auto follows the system dark mode', async () => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openStartPage();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+  });
+
+  it('deleting the card table asks first and says so once done', async () => {
+    await openStartPage();
+    await page.click('#tile-impostazioni');
+    await page.click('page-impostazioni #imp_erasedbcarte');
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.innerText()).toContain('Sei sicuro di voler cancellare il database delle carte?');
+    await alert.locator('button', { hasText: 'SI' }).click();
+    await expect.poll(() => page.locator('ion-alert').last().innerText()).toContain('Il database carte è stato cancellato!');
+  });
+});
+
+describe('the logged area', () => {
+  it('offline mode opens the logged area with the account-only entries hidden', async () => {
+    await openStartPage();
+    await page.click('#tile-offline');
+    await page.locator('page-page1 #msg_login').waitFor();
+    await expect.poll(() => text('page-page1 #msg_login')).toBe('Sei offline');
+    await page.locator('page-page1 ion-menu-button').click();
+    await page.locator('#menu-dbcarte').waitFor({ state: 'visible' });
+    for (const id of ['messaggi', 'tornei', 'eventi', 'collezioni', 'profilo', 'disconnetti']) {
+      expect(await page.locator('#menu-' + id).isVisible(), id).toBe(false);
+    }
+    for (const id of ['home', 'dbcarte', 'mazzi', 'mazzipub']) {
+      expect(await page.locator('#menu-' + id).isVisible(), id).toBe(true);
+    }
+    // Home brings the start page up; the logged area stays below it
+    await page.click('#menu-home');
+    await page.locator('page-home').waitFor({ state: 'visible' });
+    expect(await page.locator('#appNavigator > page-logged2').count()).toBe(1);
+  });
+
+  it('the back key closes the menu first', async () => {
+    await openStartPage();
+    await page.click('#tile-offline');
+    await page.locator('page-page1 ion-menu-button').click();
+    await page.locator('#menu-dbcarte').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.locator('#menu-dbcarte').waitFor({ state: 'hidden' });
+    expect(await page.locator('page-page1').isVisible()).toBe(true);
+  });
+});
+
+describe('a second tab', () => {
+  it('gets a clear message while the first keeps working', async () => {
+    await openStartPage();
+    const second = await context.newPage();
+    const secondErrors: string[] = [];
+    second.on('pageerror', (e) => secondErrors.push(String(e)));
+    await second.goto(site.url + '/');
+    await expect.poll(() => second.locator('#dbblocked').innerText().catch(() => ''), { timeout: 15000 })
+      .toContain("già aperta in un'altra scheda");
+    expect(secondErrors).toEqual([]);
+    await page.click('#tile-impostazioni');
+    await page.locator('page-impostazioni #lingua').waitFor();
+  });
+});
+
+describe('busy overlay', () => {
+  it('one hide ends any number of shows', async () => {
+    await openStartPage();
+    await page.evaluate(() => { const m = (window as any).marvessa.modal; m.show(); m.show(); });
+    await expect.poll(() => page.locator('#modal').isVisible()).toBe(true);
+    expect(await text('#modal')).toContain('attendere.....');
+    await page.evaluate(() => (window as any).marvessa.modal.hide());
+    await expect.poll(() => page.locator('#modal').isVisible()).toBe(false);
+  });
+});

@@ -1,0 +1,16 @@
+// Test page of the browser tests: the browser platform, reachable from the test as window.platform.
+import '@ionic/core/css/core.css';
+import type { Platform } from '../../src/platform';
+import { browserPlatform } from '../../src/platform/browser';
+
+declare global {
+  interface Window {
+    platform: Platform;
+    /** What the back-key handler registered by the test has received. */
+    backPresses: number;
+  }
+}
+
+window.platform = browserPlatform();
+window.backPresses = 0;
+window.platform.ready.whenReady(() => { document.body.dataset.ready = '1'; });

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { FakeDialogs, type DialogAnswer } from './dialogs/fake';
+
+describe('fake dialogs', () => {
+  it.each<{ name: string; script: DialogAnswer[]; fallback?: DialogAnswer; confirm: number; prompt: { buttonIndex: number; input1: string } }>([
+    { name: 'scripted buttons, in order', script: [2, { buttonIndex: 1, input1: 'typed' }], confirm: 2, prompt: { buttonIndex: 1, input1: 'typed' } },
+    { name: 'a bare number for a prompt keeps the default text', script: [1, 2], confirm: 1, prompt: { buttonIndex: 2, input1: 'def' } },
+    { name: 'dismissal clears the prompt text', script: [0, 0], confirm: 0, prompt: { buttonIndex: 0, input1: '' } },
+    { name: 'empty script: the first button', script: [], confirm: 1, prompt: { buttonIndex: 1, input1: 'def' } },
+    { name: 'empty script with a dismissing fallback', script: [], fallback: 0, confirm: 0, prompt: { buttonIndex: 0, input1: '' } },
+  ])('$name', async ({ script, fallback, confirm, prompt }) => {
+    const d = new FakeDialogs().answer(...script);
+    if (fallback !== undefined) d.fallback = fallback;
+    await d.alert('hello', 'Info');
+    expect(await d.confirm('sure?', 'Confirm', ['Yes', 'No'])).toBe(confirm);
+    expect(await d.prompt('name?', 'Ask', ['OK', 'Cancel'], 'def')).toEqual(prompt);
+    expect(d.calls.map((c) => [c.kind, c.message, c.buttons])).toEqual([
+      ['alert', 'hello', ['OK']], ['confirm', 'sure?', ['Yes', 'No']], ['prompt', 'name?', ['OK', 'Cancel']],
+    ]);
+  });
+
+  it.each([3, -1, 1.5])('rejects a scripted answer %s that matches no button', async (answer) => {
+    const d = new FakeDialogs().answer(answer);
+    await expect(d.confirm('sure?', 'Confirm', ['Yes', 'No'])).rejects.toThrow(/does not fit "sure\?"/);
+  });
+});

@@ -1,0 +1,81 @@
+// In-memory databases in this process, for Node (tests, and making fixture files): the same
+// engine as in the browser over a connection that runs each batch synchronously.
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { OpenError, type Database } from './index';
+import { createDatabase } from './engine';
+import { Connection } from './connection';
+
+let sqlite3: Promise<Sqlite3Static> | undefined;
+
+function loadSqlite(): Promise<Sqlite3Static> {
+  sqlite3 ??= sqlite3InitModule();
+  return sqlite3;
+}
+
+const connections = new WeakMap<Database, Promise<Connection>>();
+
+async function connect(image: Uint8Array | undefined): Promise<Connection> {
+  const s = await loadSqlite();
+  const db = new s.oo1.DB(':memory:', 'c');
+  try {
+    if (image) {
+      const { capi, wasm } = s;
+      const p = capi.sqlite3_malloc(Math.max(1, image.byteLength));
+      if (!p) throw new Error('out of memory loading the database image');
+      wasm.heap8u().set(image, p);
+      const rc = capi.sqlite3_deserialize(db, 'main', p, image.byteLength, image.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
+      if (rc !== 0) throw new Error(`cannot load the database image: ${capi.sqlite3_errstr(rc)}`);
+      // Surfaces "file is not a database" now rather than on the first transaction.
+      db.exec('SELECT count(*) FROM sqlite_schema');
+    }
+    return new Connection(s, db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+/**
+ * Opens a database in memory, empty or starting from `image` (the bytes of a database file).
+ * Like the browser's, it returns at once; `ready` rejects with an OpenError of kind 'failed'
+ * when the engine cannot load or the image is not a database.
+ */
+export function openMemoryDatabase(image?: Uint8Array): Database {
+  const connection = connect(image);
+  const ready = connection.then(
+    () => undefined,
+    (e: unknown) => {
+      throw new OpenError('failed', e instanceof Error ? e.message : String(e));
+    },
+  );
+  const db = createDatabase({ run: async (ops) => (await connection).run(ops) }, ready);
+  connection.catch(() => {});
+  connections.set(db, connection);
+  return db;
+}
+
+/**
+ * The bytes of the database file, as of when the transactions requested so far have finished
+ * (so a fixture file never catches a transaction half-way).
+ */
+export async function exportImage(db: Database): Promise<Uint8Array> {
+  const connection = connections.get(db);
+  if (!connection) throw new TypeError('exportImage: not a database from openMemoryDatabase');
+  const c = await connection;
+  return new Promise<Uint8Array>((resolve, reject) => {
+    // Queued as a transaction of its own: its success callback runs after every earlier
+    // transaction and before any later one, and batches run synchronously here.
+    db.transaction(
+      () => {},
+      (err) => reject(new Error(err.message)),
+      () => {
+        try {
+          resolve(c.exportImage());
+        } catch (e) {
+          reject(e);
+        }
+      },
+    );
+  });
+}

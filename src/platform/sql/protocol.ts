@@ -1,0 +1,13 @@
+// Messages between browser.ts (the page) and worker.ts (SQLite).
+import type { OpenErrorKind } from './index';
+import type { SqlOp, SqlOutcome } from './engine';
+
+export type ToWorker =
+  | { type: 'open'; file: string }
+  | { type: 'run'; id: number; file: string; ops: SqlOp[] };
+
+export type FromWorker =
+  | { type: 'opened'; file: string }
+  | { type: 'open-failed'; file: string; kind: OpenErrorKind; message: string }
+  | { type: 'ran'; id: number; outcomes: SqlOutcome[] }
+  | { type: 'run-failed'; id: number; message: string };

@@ -1,0 +1,157 @@
+// The database worker: SQLite on the opfs-sahpool VFS, which keeps database files in the
+// origin private file system. The VFS holds a sync access handle on every file of its pool,
+// so only one worker per origin can have the pool: a Web Lock named after the pool decides
+// which, before any handle is touched, and everyone else is told 'locked'.
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { OpenErrorKind } from './index';
+import { Connection } from './connection';
+import type { FromWorker, ToWorker } from './protocol';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+/** The pool's directory in the origin private file system (the VFS's default). */
+const POOL_DIRECTORY = '.opfs-sahpool';
+const POOL_LOCK = `sql:${POOL_DIRECTORY}`;
+/**
+ * How long to wait for the pool's lock. Just after a reload the previous page's worker may
+ * still be on its way out; another tab that keeps the app open never lets go.
+ */
+const LOCK_WAIT_MS = 3000;
+const LOCKED_MESSAGE = 'The database is in use in another tab or window of this app. Close it there, then reload this page.';
+
+class OpenFailure extends Error {
+  constructor(readonly kind: OpenErrorKind, message: string) {
+    super(message);
+  }
+}
+
+type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed?: boolean };
+
+interface Pool {
+  sqlite3: Sqlite3Static;
+  util: SAHPoolUtil;
+}
+
+let pool: Promise<Pool> | undefined;
+const connections = new Map<string, Connection>();
+
+function post(m: FromWorker): void {
+  scope.postMessage(m);
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function hasOpfs(): boolean {
+  return typeof FileSystemFileHandle !== 'undefined' &&
+    typeof FileSystemFileHandle.prototype.createSyncAccessHandle === 'function' &&
+    typeof navigator.storage?.getDirectory === 'function';
+}
+
+/** Another context holds a sync access handle on one of the pool's files. */
+function isHandleBusy(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'NoModificationAllowedError';
+}
+
+/** Resolves true once this worker holds the pool's lock (until it ends), false if it stays taken. */
+function takePoolLock(): Promise<boolean> {
+  if (!navigator.locks) return Promise.resolve(true);
+  return new Promise((resolve, reject) => {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), LOCK_WAIT_MS);
+    navigator.locks.request(POOL_LOCK, { mode: 'exclusive', signal: abort.signal }, () => {
+      clearTimeout(timer);
+      resolve(true);
+      return new Promise<never>(() => {});
+    }).catch((e: unknown) => {
+      clearTimeout(timer);
+      if (e instanceof DOMException && e.name === 'AbortError') resolve(false);
+      else reject(e);
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function installPool(): Promise<Pool> {
+  if (!hasOpfs()) throw new OpenFailure('unsupported', 'This browser cannot store the database (no origin private file system).');
+  if (!(await takePoolLock())) throw new OpenFailure('locked', LOCKED_MESSAGE);
+  let sqlite3: Sqlite3Static;
+  try {
+    sqlite3 = await sqlite3InitModule();
+  } catch (e) {
+    throw new OpenFailure('failed', `The database engine failed to load: ${messageOf(e)}`);
+  }
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const options: PoolOptions = {
+        directory: POOL_DIRECTORY,
+        // By default a failed start deletes the whole pool, databases included: never that.
+        preserveOnInitFailure: true,
+        // A failed attempt is otherwise cached for good; the retries below need a fresh one.
+        // (A documented option that the package's type declarations leave out.)
+        forceReinitIfPreviouslyFailed: attempt > 0,
+      };
+      return { sqlite3, util: await sqlite3.installOpfsSAHPoolVfs(options) };
+    } catch (e) {
+      // With the lock held, busy handles can only be a worker that is still shutting down.
+      if (isHandleBusy(e) && attempt < 4) {
+        await sleep(250 * (attempt + 1));
+        continue;
+      }
+      if (isHandleBusy(e)) throw new OpenFailure('locked', LOCKED_MESSAGE);
+      throw new OpenFailure('failed', `The database storage could not be opened: ${messageOf(e)}`);
+    }
+  }
+}
+
+async function open(file: string): Promise<void> {
+  if (connections.has(file)) return;
+  pool ??= installPool();
+  const { sqlite3, util } = await pool;
+  // Each database needs a slot for its file and one for its journal.
+  await util.reserveMinimumCapacity(6 + 2 * connections.size);
+  let db;
+  try {
+    db = new util.OpfsSAHPoolDb(file);
+  } catch (e) {
+    throw new OpenFailure('failed', `The database ${file} could not be opened: ${messageOf(e)}`);
+  }
+  try {
+    // Temporary tables and sorts stay in memory instead of taking pool slots.
+    db.exec('PRAGMA temp_store = MEMORY');
+    // Surfaces "file is not a database" now rather than on the first transaction.
+    db.exec('SELECT count(*) FROM sqlite_schema');
+    connections.set(file, new Connection(sqlite3, db));
+  } catch (e) {
+    db.close();
+    throw new OpenFailure('failed', `The database ${file} could not be opened: ${messageOf(e)}`);
+  }
+}
+
+scope.onmessage = (ev: MessageEvent<ToWorker>) => {
+  const m = ev.data;
+  if (m.type === 'open') {
+    open(m.file).then(
+      () => post({ type: 'opened', file: m.file }),
+      (e: unknown) => post({
+        type: 'open-failed',
+        file: m.file,
+        kind: e instanceof OpenFailure ? e.kind : 'failed',
+        message: messageOf(e),
+      }),
+    );
+  } else if (m.type === 'run') {
+    const c = connections.get(m.file);
+    if (!c) {
+      post({ type: 'run-failed', id: m.id, message: `The database ${m.file} is not open` });
+      return;
+    }
+    try {
+      post({ type: 'ran', id: m.id, outcomes: c.run(m.ops) });
+    } catch (e) {
+      post({ type: 'run-failed', id: m.id, message: messageOf(e) });
+    }
+  }
+};

@@ -1,0 +1,9 @@
+import type { TextZoom } from './index';
+
+export class FakeTextZoom implements TextZoom {
+  preferredSizeDisabled = false;
+
+  disablePreferredSize(): void {
+    this.preferredSizeDisabled = true;
+  }
+}
