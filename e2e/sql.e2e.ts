@@ -62,7 +62,7 @@ describe('browser database', () => {
       root,
       configFile: join(root, 'vite.config.ts'),
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'e2e/pages/sql.html') } },
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'e2e/pages/sql.html') } },
     });
     site = await startStandIn({ appDir: outDir });
     browser = await launch();

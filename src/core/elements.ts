@@ -21,6 +21,7 @@ import { defineCustomElement as selectOption } from '@ionic/core/components/ion-
 import { defineCustomElement as toggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as card } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as input } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
 import { addIcons } from 'ionicons';
 import {
@@ -36,7 +37,7 @@ export function defineElements(mode: 'md' | 'ios' = 'md'): void {
   done = true;
   ensureIonic({ mode, swipeBackEnabled: true });
   for (const define of [app, nav, menu, menuButton, content, header, toolbar, title, buttons, backButton, button,
-    icon, item, label, list, listHeader, select, selectOption, toggle, spinner, card, badge]) define();
+    icon, item, label, list, listHeader, select, selectOption, toggle, spinner, card, badge, input]) define();
   addIcons({
     'log-in-outline': logInOutline, 'cloud-offline-outline': cloudOfflineOutline, 'person-add-outline': personAddOutline,
     'trophy-outline': trophyOutline, 'location-outline': locationOutline, 'newspaper-outline': newspaperOutline,

@@ -1,3 +1,4 @@
+import '../test/with-dom';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openMemoryDatabase } from '../platform/sql/node';
 import type { Database } from '../platform/sql';
@@ -8,9 +9,6 @@ import { resetState, state } from './state';
 import {
   cambialingua, cambiatemaimp, cancelladbcarte, cancelladbmazzi, imp_cancelladbcarte, langOf, ottieniimpostazioni,
 } from './settings';
-import { installDom } from '../test/dom';
-
-installDom();
 
 let fake: FakePlatform;
 let db: Database;

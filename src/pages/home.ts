@@ -4,7 +4,7 @@ import { definePage } from '../core/nav';
 import { translate } from '../languages/translate';
 import { platform } from '../platform';
 import { esci, goimpostazioni } from '../core/startup-actions';
-import { controlla_auto_login, offline, goregistrati } from '../account/session';
+import { controlla_auto_login, offline, goregistrati } from '../account/login';
 import { caricasegnapunti, trova_negozio, goarticoli, goareadownload } from '../site/tiles';
 import { once } from '../core/once';
 

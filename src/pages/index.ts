@@ -3,3 +3,4 @@ import './home';
 import './logged2';
 import './page1';
 import './impostazioni';
+import './loginpage';

@@ -22,6 +22,7 @@ import { browserPermissions } from './permissions/browser';
 import { browserPush } from './push/browser';
 import { browserReady } from './ready/browser';
 import { browserScreenshots } from './screenshots/browser';
+import { browserSecureStore } from './secure-store/browser';
 import { browserShare } from './share/browser';
 import { browserSound } from './sound/browser';
 import { browserSplash } from './splash/browser';
@@ -61,5 +62,6 @@ export function browserPlatform(): Platform {
     clock: browserClock(),
     gestures: browserGestures(),
     backKey: browserBackKey(),
+    secureStore: browserSecureStore(),
   };
 }

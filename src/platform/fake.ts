@@ -23,6 +23,7 @@ import { FakePermissions } from './permissions/fake';
 import { FakePush } from './push/fake';
 import { FakeReady } from './ready/fake';
 import { FakeScreenshots } from './screenshots/fake';
+import { FakeSecureStore } from './secure-store/fake';
 import { FakeShare } from './share/fake';
 import { FakeSound } from './sound/fake';
 import { FakeSplash } from './splash/fake';
@@ -58,6 +59,7 @@ export interface FakePlatform extends Platform {
   clock: FakeClock;
   gestures: FakeGestures;
   backKey: FakeBackKey;
+  secureStore: FakeSecureStore;
 }
 
 /** A fresh set of fakes; `overrides` replaces some of them (e.g. with a hand-written double). */
@@ -92,6 +94,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     clock: new FakeClock(),
     gestures: new FakeGestures(),
     backKey: new FakeBackKey(),
+    secureStore: new FakeSecureStore(),
   };
   return { ...fakes, ...overrides };
 }

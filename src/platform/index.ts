@@ -22,6 +22,7 @@ import type { Permissions } from './permissions';
 import type { Push } from './push';
 import type { Ready } from './ready';
 import type { Screenshots } from './screenshots';
+import type { SecureStore } from './secure-store';
 import type { Share } from './share';
 import type { Sound } from './sound';
 import type { Splash } from './splash';
@@ -57,6 +58,7 @@ export interface Platform {
   clock: Clock;
   gestures: Gestures;
   backKey: BackKey;
+  secureStore: SecureStore;
 }
 
 let current: Platform | undefined;
@@ -88,6 +90,6 @@ export type { PushAction, PushNotification, PushRegistration } from './push';
 export type { Notice } from './notices';
 export type {
   AppUpdate, BackKey, Background, Camera, Clipboard, Clock, DarkMode, Device, Dialogs, Files, Geo, Gestures,
-  KeepAwake, Network, Notices, Orientation, Permissions, Push, Ready, Screenshots, Share, Sound, Splash,
+  KeepAwake, Network, Notices, Orientation, Permissions, Push, Ready, Screenshots, SecureStore, Share, Sound, Splash,
   StatusBar, TextZoom, Toast, WebBrowser,
 };

@@ -7,7 +7,7 @@ export function installDom(html = '<!doctype html><html><head></head><body></bod
   const dom = new JSDOM(html, { pretendToBeVisual: true });
   const g = globalThis as Record<string, unknown>;
   for (const name of ['document', 'HTMLElement', 'Element', 'Node', 'Event', 'CustomEvent', 'customElements',
-    'HTMLInputElement', 'getComputedStyle']) {
+    'HTMLInputElement', 'getComputedStyle', 'DOMParser', 'MutationObserver', 'KeyboardEvent', 'MouseEvent']) {
     g[name] = (dom.window as unknown as Record<string, unknown>)[name];
   }
   return dom;

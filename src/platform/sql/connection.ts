@@ -75,6 +75,12 @@ export class Connection {
     return out;
   }
 
+  /** Reads the schema, which surfaces a file that is not a database (or is damaged) now rather than on first use. */
+  check(): void {
+    const [o] = this.run([{ kind: 'exec', sql: 'SELECT count(*) FROM sqlite_schema', params: [] }]);
+    if (!o.ok) throw new Error(o.error.message);
+  }
+
   /** The bytes of the main database file (sqlite3_serialize). */
   exportImage(): Uint8Array {
     return this.sqlite3.capi.sqlite3_js_db_export(this.db);

@@ -12,7 +12,8 @@ function loadSqlite(): Promise<Sqlite3Static> {
   return sqlite3;
 }
 
-const connections = new WeakMap<Database, Promise<Connection>>();
+/** Each database's connection, once it is open. */
+const connections = new WeakMap<Database, { open?: Connection }>();
 
 async function connect(image: Uint8Array | undefined): Promise<Connection> {
   const s = await loadSqlite();
@@ -26,10 +27,10 @@ async function connect(image: Uint8Array | undefined): Promise<Connection> {
       const rc = capi.sqlite3_deserialize(db, 'main', p, image.byteLength, image.byteLength,
         capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
       if (rc !== 0) throw new Error(`cannot load the database image: ${capi.sqlite3_errstr(rc)}`);
-      // Surfaces "file is not a database" now rather than on the first transaction.
-      db.exec('SELECT count(*) FROM sqlite_schema');
     }
-    return new Connection(s, db);
+    const connection = new Connection(s, db);
+    connection.check();
+    return connection;
   } catch (e) {
     db.close();
     throw e;
@@ -42,16 +43,16 @@ async function connect(image: Uint8Array | undefined): Promise<Connection> {
  * when the engine cannot load or the image is not a database.
  */
 export function openMemoryDatabase(image?: Uint8Array): Database {
+  const slot: { open?: Connection } = {};
   const connection = connect(image);
   const ready = connection.then(
-    () => undefined,
+    (c) => { slot.open = c; },
     (e: unknown) => {
       throw new OpenError('failed', e instanceof Error ? e.message : String(e));
     },
   );
   const db = createDatabase({ run: async (ops) => (await connection).run(ops) }, ready);
-  connection.catch(() => {});
-  connections.set(db, connection);
+  connections.set(db, slot);
   return db;
 }
 
@@ -59,19 +60,18 @@ export function openMemoryDatabase(image?: Uint8Array): Database {
  * The bytes of the database file, as of when the transactions requested so far have finished
  * (so a fixture file never catches a transaction half-way).
  */
-export async function exportImage(db: Database): Promise<Uint8Array> {
-  const connection = connections.get(db);
-  if (!connection) throw new TypeError('exportImage: not a database from openMemoryDatabase');
-  const c = await connection;
+export function exportImage(db: Database): Promise<Uint8Array> {
+  const slot = connections.get(db);
+  if (!slot) return Promise.reject(new TypeError('exportImage: not a database from openMemoryDatabase'));
   return new Promise<Uint8Array>((resolve, reject) => {
-    // Queued as a transaction of its own: its success callback runs after every earlier
-    // transaction and before any later one, and batches run synchronously here.
+    // A transaction of its own: its success callback runs after every earlier transaction
+    // has finished and before any later one starts.
     db.transaction(
       () => {},
       (err) => reject(new Error(err.message)),
       () => {
         try {
-          resolve(c.exportImage());
+          resolve(slot.open!.exportImage());
         } catch (e) {
           reject(e);
         }

@@ -119,11 +119,11 @@ async function open(file: string): Promise<void> {
     throw new OpenFailure('failed', `The database ${file} could not be opened: ${messageOf(e)}`);
   }
   try {
+    const connection = new Connection(sqlite3, db);
     // Temporary tables and sorts stay in memory instead of taking pool slots.
-    db.exec('PRAGMA temp_store = MEMORY');
-    // Surfaces "file is not a database" now rather than on the first transaction.
-    db.exec('SELECT count(*) FROM sqlite_schema');
-    connections.set(file, new Connection(sqlite3, db));
+    connection.run([{ kind: 'exec', sql: 'PRAGMA temp_store = MEMORY', params: [] }]);
+    connection.check();
+    connections.set(file, connection);
   } catch (e) {
     db.close();
     throw new OpenFailure('failed', `The database ${file} could not be opened: ${messageOf(e)}`);
