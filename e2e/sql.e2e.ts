@@ -61,6 +61,7 @@ describe('browser database', () => {
     await build({
       root,
       configFile: join(root, 'vite.config.ts'),
+      mode: 'standin',
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'e2e/pages/sql.html') } },
     });

@@ -13,7 +13,11 @@ import { defineElements } from './core/elements';
 import { bindModal } from './core/modal';
 import { applyThemeSheet } from './core/themes';
 import { onDeviceReady } from './core/startup';
+import { routeServiceLinks } from './core/sanitize';
+import { fn } from './core/nav';
 import './pages';
+
+routeServiceLinks(fn.loadLink);
 
 const p = browserPlatform();
 setPlatform(p);
@@ -24,4 +28,4 @@ p.ready.whenReady(() => onDeviceReady({ openDatabase }));
 
 // A small handle for the browser tests and for trying things by hand in the console;
 // it carries no session data.
-Object.assign(window, { marvessa: { modal: (await import('./core/modal')).modal, fn: (await import('./core/nav')).fn } });
+Object.assign(window, { marvessa: { modal: (await import('./core/modal')).modal, fn: (await import('./core/nav')).fn, db: (await import('./core/db')).db } });

@@ -1,7 +1,9 @@
-// The player's session: logged in, offline, or nobody.
-import { fn } from '../core/nav';
+// The player's session (`sessione_giocatore`): logged in, offline, or nobody; and what the logged
+// area shows of it.
 import { state } from '../core/state';
-import { modal } from '../core/modal';
+
+/** Counts logins and log-outs, so that a late reply can tell whether its session still stands. */
+export let sessionSeq = 0;
 
 export function clearSession(): void {
   state.p_online = false;
@@ -9,6 +11,16 @@ export function clearSession(): void {
   state.p_password = '';
   state.p_nome = '';
   state.p_cognome = '';
+  sessionSeq++;
+}
+
+export function fillSession(reply: { ZORID: string; NOME: string; COGNOME: string }, password: string): void {
+  state.p_zorid = reply.ZORID;
+  state.p_nome = reply.NOME;
+  state.p_cognome = reply.COGNOME;
+  state.p_password = password;
+  state.p_online = true;
+  sessionSeq++;
 }
 
 /** What the logged area shows of the session; pages created later read it when they start. */
@@ -37,28 +49,10 @@ export function applyWelcome(root: ParentNode = document): void {
   el.textContent = sessionView.welcome;
 }
 
+/** The welcome line of a logged player. */
+export function welcomeLine(): string {
+  return 'Benvenuto\\a ' + (state.p_nome ?? '') + ' ' + (state.p_cognome ?? '');
+}
+
 /** Hooks of the first page's content, filled by the site services. */
 export const firstPage = { fill: (): void => {} };
-
-/** "Rimani Off Line": the logged area without an account. */
-export async function offline(): Promise<void> {
-  clearSession();
-  await fn.bringPageTop({ id: 'logged2', title: 'Home Title' }, 'slide-md');
-  writeWelcome('Sei offline');
-  firstPage.fill();
-  showOnlyLogged(false);
-}
-
-/** "Accesso": back to the logged area when a player is logged in, else the login page. */
-export async function controlla_auto_login(): Promise<void> {
-  if (state.p_online) {
-    await fn.bringPageTop({ id: 'logged2', title: 'Home Title' }, 'slide-md');
-    return;
-  }
-  modal.hide();
-  await fn.pushPage({ id: 'loginpage', title: 'Home Title' }, 'slide-md');
-}
-
-export function goregistrati(): Promise<boolean> {
-  return fn.pushPage({ id: 'registrati', title: 'Home Title' }, 'slide-md');
-}

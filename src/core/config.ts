@@ -1,6 +1,6 @@
 // Deployment settings: the service hosts, the SOAP namespace, the fixed service passwords and the
 // key and initialisation vector of the credential encipherment. This is the one module that reads
-// them from the build's VITE_ variables. The committed .env holds the local stand-in's values;
+// them from the build's VITE_ variables. The committed .env.standin holds the local stand-in's values (Vite mode "standin");
 // a production build is given the real ones in the environment at build time, and they are never
 // committed. None of these values is ever written to the debug log.
 

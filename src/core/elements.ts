@@ -23,11 +23,21 @@ import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinn
 import { defineCustomElement as card } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as input } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as checkbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as searchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as fab } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as fabButton } from '@ionic/core/components/ion-fab-button.js';
+import { defineCustomElement as footer } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as infiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as infiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as cardContent } from '@ionic/core/components/ion-card-content.js';
 import { addIcons } from 'ionicons';
 import {
   logInOutline, cloudOfflineOutline, personAddOutline, trophyOutline, locationOutline, newspaperOutline,
   downloadOutline, settingsOutline, exitOutline, homeOutline, mailOutline, ribbonOutline, calendarOutline,
   albumsOutline, layersOutline, globeOutline, fileTrayFullOutline, personCircleOutline, logOutOutline,
+  searchOutline, arrowRedoOutline, chevronDownOutline, addCircleOutline,
+  mailOpenOutline, chevronForwardOutline, trashOutline, banOutline,
 } from 'ionicons/icons';
 
 let done = false;
@@ -37,7 +47,9 @@ export function defineElements(mode: 'md' | 'ios' = 'md'): void {
   done = true;
   ensureIonic({ mode, swipeBackEnabled: true });
   for (const define of [app, nav, menu, menuButton, content, header, toolbar, title, buttons, backButton, button,
-    icon, item, label, list, listHeader, select, selectOption, toggle, spinner, card, badge, input]) define();
+    icon, item, label, list, listHeader, select, selectOption, toggle, spinner, card, badge, input,
+    checkbox, searchbar, fab, fabButton, footer, infiniteScroll, infiniteScrollContent,
+    cardContent]) define();
   addIcons({
     'log-in-outline': logInOutline, 'cloud-offline-outline': cloudOfflineOutline, 'person-add-outline': personAddOutline,
     'trophy-outline': trophyOutline, 'location-outline': locationOutline, 'newspaper-outline': newspaperOutline,
@@ -46,5 +58,9 @@ export function defineElements(mode: 'md' | 'ios' = 'md'): void {
     'calendar-outline': calendarOutline, 'albums-outline': albumsOutline, 'layers-outline': layersOutline,
     'globe-outline': globeOutline, 'file-tray-full-outline': fileTrayFullOutline,
     'person-circle-outline': personCircleOutline, 'log-out-outline': logOutOutline,
+    'search-outline': searchOutline, 'arrow-redo-outline': arrowRedoOutline,
+    'chevron-down-outline': chevronDownOutline, 'add-circle-outline': addCircleOutline,
+    'mail-open-outline': mailOpenOutline, 'chevron-forward-outline': chevronForwardOutline,
+    'trash-outline': trashOutline, 'ban-outline': banOutline,
   });
 }

@@ -4,3 +4,12 @@ import './logged2';
 import './page1';
 import './impostazioni';
 import './loginpage';
+import './dbcarte2';
+import './searchresult';
+import './dettcarta';
+import './messaggi';
+import './messaggio';
+import './articoli';
+import './articolo';
+// the first page's feed and teasers, and the named actions its pop-up cards may run
+import '../site/popup';

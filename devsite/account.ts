@@ -1,0 +1,70 @@
+// The account operations of the SOAP service: login, push registration and the player's messages.
+// Wrong or empty credentials are refused the way the site refuses them: the login answers
+// `login` "false", the messages sync answers no rows, the other operations the text "KO".
+import type { Site } from './site.ts';
+import { SoapFaultError, type SoapOperation, type SoapRequest, type SoapResult } from './soap.ts';
+import { checkLogin, checkPair, type Player } from './players.ts';
+
+const OK: SoapResult = { text: 'OK' };
+const KO: SoapResult = { text: 'KO' };
+
+function pair(req: SoapRequest): Player | undefined {
+  return checkPair(req.field('zorid'), req.field('password'));
+}
+
+function messageId(req: SoapRequest): number {
+  const text = req.field('id').trim();
+  if (!/^-?\d+$/.test(text)) throw new SoapFaultError(`Valore di id non valido: ${text}`);
+  return Number(text);
+}
+
+export function accountOperations(site: Site): Record<string, SoapOperation> {
+  return {
+    loginCOMPLETOPUSHNEW(req) {
+      const p = checkLogin(req.field('username'), req.field('password'));
+      if (!p) return { rows: [{ login: 'false' }] };
+      site.push.bind(req.field('idpush'), p.ZORID);
+      return {
+        rows: [{
+          login: 'true', NOME: p.NOME, COGNOME: p.COGNOME, ZORID: p.ZORID,
+          EMAIL: p.EMAIL, USERORG: p.USERORG, ESTERO: p.ESTERO,
+        }],
+      };
+    },
+
+    regpushnew(req) {
+      const p = pair(req);
+      if (!p) return KO;
+      site.push.bind(req.field('idpush'), p.ZORID);
+      return OK;
+    },
+
+    delpush(req) {
+      const p = pair(req);
+      if (!p) return KO;
+      if (site.push.holder(req.field('idpush')) === p.ZORID) site.push.unbind(req.field('idpush'));
+      return OK;
+    },
+
+    controllamessaggi(req) {
+      const p = pair(req);
+      if (!p) return { rows: [] };
+      const after = messageId(req);
+      return {
+        rows: site.inbox.newer(p.ZORID, after).map((m) => ({
+          ID: m.ID, TITOLO: m.TITOLO, MESSAGGIO: m.MESSAGGIO, DATARIC: m.DATARIC, STATO: m.STATO,
+        })),
+      };
+    },
+
+    segnalettomessaggio(req) {
+      const p = pair(req);
+      return p && site.inbox.markRead(p.ZORID, messageId(req)) ? OK : KO;
+    },
+
+    eliminamessaggio(req) {
+      const p = pair(req);
+      return p && site.inbox.remove(p.ZORID, messageId(req)) ? OK : KO;
+    },
+  };
+}

@@ -1,0 +1,15 @@
+// The stand-in's state: what its services remember between requests. One per running stand-in,
+// so tests that start their own do not share it.
+import { Faults } from './faults.ts';
+import { Inbox } from './players.ts';
+import { PushHub } from './push.ts';
+
+export interface Site {
+  faults: Faults;
+  push: PushHub;
+  inbox: Inbox;
+}
+
+export function createSite(): Site {
+  return { faults: new Faults(), push: new PushHub(), inbox: new Inbox() };
+}

@@ -1,0 +1,265 @@
+// The stand-in on a free port, called through the app's own request functions.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JSDOM } from 'jsdom';
+import { startStandIn, type StandIn } from './server.ts';
+import { allRoutes } from './routes.ts';
+import { createSite, type Site } from './site.ts';
+import { ARTICLES } from './articles.ts';
+import { setPlatform } from '../src/platform';
+import { fakePlatform } from '../src/platform/fake';
+import { browserPush } from '../src/platform/push/browser';
+import type { PushNotification } from '../src/platform/push';
+import { resetState, state } from '../src/core/state';
+import { config } from '../src/core/config';
+import { md, credenzialiSoap } from '../src/account/credentials';
+import { getText, jsonCall, ServiceError, soapCall } from '../src/account/services';
+
+let stand: StandIn;
+let site: Site;
+
+beforeAll(async () => {
+  site = createSite();
+  stand = await startStandIn({ routes: allRoutes(site) });
+});
+
+afterAll(async () => {
+  await stand.close();
+});
+
+beforeEach(() => {
+  resetState();
+  setPlatform(fakePlatform());
+  site.faults.clear();
+  // the built app on the stand-in's origin: empty hosts mean the page's own
+  vi.stubGlobal('location', new URL(stand.url));
+  vi.stubGlobal('DOMParser', new JSDOM('').window.DOMParser);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const login = (username: string, password: string, idpush = '') =>
+  soapCall('loginCOMPLETOPUSHNEW', [
+    ['username', username], ['password', md(password)], ['idpush', idpush], ['uuid', 'dev-1'], ['sistema', 'browser'],
+  ]).then((r) => r.element('loginCOMPLETOPUSHNEWResult'));
+
+async function failure(call: Promise<unknown>): Promise<ServiceError> {
+  const err = await call.then(() => undefined, (e: unknown) => e);
+  expect(err).toBeInstanceOf(ServiceError);
+  return err as ServiceError;
+}
+
+function logIn(zorid: string, password: string): void {
+  state.p_zorid = zorid;
+  state.p_password = password;
+}
+
+const sync = (after: number) => soapCall('controllamessaggi', [...credenzialiSoap(), ['id', after]]).then((r) => r.rows());
+
+describe('login', () => {
+  it.each([
+    ['the player id', 'ZOR0001', 'demo1234', ['true', 'Mario', 'Rossi', 'ZOR0001']],
+    ['the e-mail address', 'giulia@example.com', 'prova5678', ['true', 'Giulia', 'Bianchi', 'ZOR0002']],
+    ['a wrong password', 'ZOR0001', 'prova5678', ['false', '', '', '']],
+    ['empty fields', '', '', ['false', '', '', '']],
+    ['markup in the user name', 'a&b<c>', 'x', ['false', '', '', '']],
+  ])('with %s', async (_label, username, password, expected) => {
+    const r = await login(username, password);
+    expect([r?.login, r?.NOME, r?.COGNOME, r?.ZORID]).toEqual(expected);
+  });
+});
+
+describe('messages', () => {
+  it('sync, read receipt and deletion, each limited to the player', async () => {
+    logIn('ZOR0001', 'demo1234');
+    const all = await sync(0);
+    expect(all.map((r) => [r.ID, r.STATO])).toEqual([['101', '1'], ['102', '0'], ['103', '0']]);
+    for (const part of ['<script>', ' onerror=', '<a href=']) expect(all[1].MESSAGGIO).toContain(part);
+    expect(all[2].TITOLO).toBe('TURNO AGGIORNATO');
+    expect((await sync(102)).map((r) => r.ID)).toEqual(['103']);
+
+    await soapCall('segnalettomessaggio', [...credenzialiSoap(), ['id', 102]]);
+    await soapCall('eliminamessaggio', [...credenzialiSoap(), ['id', 103]]);
+    // another player's message is neither marked nor deleted
+    await soapCall('eliminamessaggio', [...credenzialiSoap(), ['id', 201]]);
+    expect((await sync(0)).map((r) => [r.ID, r.STATO])).toEqual([['101', '1'], ['102', '1']]);
+    logIn('ZOR0002', 'prova5678');
+    expect((await sync(0)).map((r) => r.ID)).toEqual(['201', '202', '203']);
+  });
+
+  it('wrong credentials get no rows', async () => {
+    logIn('ZOR0001', 'sbagliata');
+    expect(await sync(0)).toEqual([]);
+  });
+});
+
+describe('site feed and articles', () => {
+  const ws = config.password_ws2024;
+
+  it('pop-up cards need the pop-up password', async () => {
+    const cards = await jsonCall('tornei', 'getpopup', { password: config.password_popup }) as { azione: string }[];
+    expect(cards.map((c) => c.azione[0])).toEqual(['#', '@', 'h']);
+    const err = await failure(jsonCall('tornei', 'getpopup', { password: ws }));
+    expect(err.serviceMessage).toBeTruthy();
+  });
+
+  it('the article list comes 10 at a time with the total, and can be searched', async () => {
+    type Page = { numarticoli: number; elencoarticoli: { id: number }[] };
+    const page = (inizio: number, search = '') => jsonCall('2024', 'listaarticoli', { password: ws, inizio, search }) as Promise<Page>;
+    const sizes = await Promise.all([0, 10, 20].map(async (i) => (await page(i)).elencoarticoli.length));
+    expect(sizes).toEqual([10, 10, 5]);
+    expect((await page(0)).numarticoli).toBe(25);
+    const found = await page(0, 'ESPANSIONE');
+    expect(found.numarticoli).toBe(5);
+    expect(await page(0, 'nessun articolo così')).toEqual({ numarticoli: 0, elencoarticoli: [] });
+  });
+
+  it('an article carries a service date, /public/ pictures served here and a video frame', async () => {
+    const a = await jsonCall('2024', 'getarticolo', { password: ws, id: String(ARTICLES[0].id) }) as Record<string, string>;
+    expect(a.datacreaz).toMatch(/^\/Date\(\d+\)\/$/);
+    expect(a.testo).toContain('<iframe');
+    const src = /src="(\/public\/[^"]+\.svg)"/.exec(a.testo)![1];
+    expect(await getText(config.host_media + src)).toContain('<svg');
+    expect(await getText(`${config.host_media}/thumbnailc.aspx?image=${encodeURIComponent(src)}&Height=250`)).toContain('<svg');
+  });
+
+  it('the teasers are an HTML block of loginart elements', async () => {
+    expect(await getText(`${config.host_sito}/webapp/getartlogin`)).toMatch(/^<div class="loginart" data-id="25">/);
+  });
+});
+
+describe('fault switches', () => {
+  const ops: [string, () => Promise<unknown>][] = [
+    ['loginCOMPLETOPUSHNEW', () => login('ZOR0001', 'demo1234')],
+    ['getpopup', () => jsonCall('tornei', 'getpopup', { password: config.password_popup })],
+    ['/webapp/getartlogin', () => getText(`${config.host_sito}/webapp/getartlogin`)],
+  ];
+  // what the SOAP login, the JSON pop-up feed and the teasers' GET make of each failure
+  const cases: [string, 'http-500' | 'soap-fault' | 'html' | 'drop', (ServiceError['kind'] | 'ok')[]][] = [
+    ['HTTP 500', 'http-500', ['http', 'http', 'http']],
+    ['a SOAP Fault', 'soap-fault', ['fault', 'http', 'http']],
+    ['an HTML page with a 200', 'html', ['not-service-reply', 'not-service-reply', 'ok']],
+    ['a dropped connection', 'drop', ['network', 'network', 'network']],
+  ];
+
+  it.each(cases)('%s', async (_label, failure, kinds) => {
+    for (const [i, [op, call]] of ops.entries()) {
+      site.faults.set(op, { failure, message: 'Servizio in manutenzione' });
+      const got = await call().then(() => 'ok', (e: ServiceError) => e.kind);
+      expect(got, op).toBe(kinds[i]);
+    }
+  });
+
+  it('a 500 carries its Message to the JSON failure', async () => {
+    site.faults.set('getpopup', { failure: 'http-500', message: 'Servizio in manutenzione' });
+    const err = await failure(jsonCall('tornei', 'getpopup', { password: config.password_popup }));
+    expect([err.status, err.serviceMessage]).toEqual([500, 'Servizio in manutenzione']);
+  });
+
+  it('a delay holds the reply back', async () => {
+    site.faults.set('loginCOMPLETOPUSHNEW', { delayMs: 400 });
+    const err = await failure(soapCall('loginCOMPLETOPUSHNEW', [], { timeoutMs: 50 }));
+    expect(err.kind).toBe('network');
+    expect((await login('ZOR0001', 'demo1234'))?.login).toBe('true');
+  });
+
+  it('are set and cleared through the development endpoint', async () => {
+    const post = (body: object) => fetch(`${stand.url}/__dev/faults`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+    });
+    expect((await post({ op: 'loginCOMPLETOPUSHNEW', failure: 'melting' })).status).toBe(400);
+    expect((await post({ op: 'loginCOMPLETOPUSHNEW', failure: 'soap-fault', message: 'giù' })).status).toBe(200);
+    expect((await failure(login('ZOR0001', 'demo1234'))).serviceMessage).toBe('giù');
+    await fetch(`${stand.url}/__dev/faults`, { method: 'DELETE' });
+    expect((await login('ZOR0001', 'demo1234'))?.login).toBe('true');
+  });
+});
+
+describe('SOAP requests the service does not take', () => {
+  const send = (headers: Record<string, string>, body: string, op = 'delpush') =>
+    fetch(`${stand.url}/webapp/zorapp2023.asmx?op=${op}`, { method: 'POST', headers, body }).then(async (r) => [r.status, await r.text()] as const);
+  const envelope = (op: string, ns: string) => '<?xml version="1.0" encoding="utf-8"?><soap:Envelope ' +
+    `xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><${op} xmlns="${ns}"/></soap:Body></soap:Envelope>`;
+  const xml = { 'Content-Type': 'text/xml; charset=utf-8' };
+  const ns = config.namespace_soap;
+
+  it.each([
+    ['an unknown operation', { ...xml, soapaction: `${ns}nulla` }, envelope('nulla', ns), 'nulla'],
+    ['a soapaction naming another operation', { ...xml, soapaction: `${ns}regpushnew` }, envelope('delpush', ns), 'delpush'],
+    ['a body that is not XML', { ...xml, soapaction: `${ns}delpush` }, '<soap:Envelope', 'delpush'],
+    ['another namespace', { ...xml, soapaction: `${ns}delpush` }, envelope('delpush', 'urn:altro'), 'delpush'],
+  ])('%s: a SOAP Fault with HTTP 500', async (_label, headers, body, op) => {
+    const [status, text] = await send(headers, body, op);
+    expect(status).toBe(500);
+    expect(text).toContain('<soap:Fault>');
+  });
+});
+
+// Node has no EventSource: the smallest one that reads a Server-Sent Events stream with fetch.
+class NodeEventSource {
+  static readonly CLOSED = 2;
+  onopen: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onmessage: ((ev: { data: string }) => void) | null = null;
+  readyState = 0;
+  private readonly abort = new AbortController();
+
+  constructor(url: string) {
+    void fetch(url, { signal: this.abort.signal }).then(async (res) => {
+      if (!res.ok || !res.body) throw new Error(String(res.status));
+      this.readyState = 1;
+      this.onopen?.();
+      const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+      let buffer = '';
+      for (let r = await reader.read(); !r.done; r = await reader.read()) {
+        buffer += r.value;
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const event = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = event.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
+          if (data) this.onmessage?.({ data });
+        }
+      }
+    }).catch(() => {
+      if (this.abort.signal.aborted) return;
+      this.readyState = NodeEventSource.CLOSED;
+      this.onerror?.();
+    });
+  }
+
+  close(): void {
+    this.readyState = NodeEventSource.CLOSED;
+    this.abort.abort();
+  }
+}
+
+describe('push', () => {
+  const devPush = (body: object) => fetch(`${stand.url}/__dev/push`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+  }).then((r) => r.json() as Promise<{ delivered: number }>);
+
+  it('a registration id reaches the site with the login and a notification reaches the listeners', async () => {
+    vi.stubGlobal('EventSource', NodeEventSource);
+    vi.stubGlobal('document', { visibilityState: 'visible' });
+    const push = browserPush(stand.url);
+    const got: PushNotification[] = [];
+    push.onNotification((n) => got.push(n));
+    const id = await push.register();
+    expect(await push.register()).toBe(id);
+
+    expect((await login('ZOR0001', 'demo1234', id))?.login).toBe('true');
+    expect(await devPush({ zorid: 'ZOR0001', title: 'Nuovo messaggio', message: 'Hai un messaggio' })).toEqual({ delivered: 1 });
+    expect(await devPush({ id, title: 'Torneo', message: 'Turno 2', action: 'Refresh' })).toEqual({ delivered: 1 });
+    await vi.waitFor(() => expect(got).toHaveLength(2));
+    expect(got[0]).toMatchObject({ title: 'Nuovo messaggio', message: 'Hai un messaggio', foreground: true, action: undefined });
+    expect(got[1]).toMatchObject({ title: 'Torneo', action: 'Refresh', data: { azione: 'Refresh' } });
+
+    logIn('ZOR0001', 'demo1234');
+    await soapCall('delpush', [...credenzialiSoap(), ['idpush', id], ['uuid', 'dev-1']]);
+    expect(await devPush({ zorid: 'ZOR0001', title: 'x' })).toEqual({ delivered: 0 });
+    await push.unregister();
+    await vi.waitFor(async () => expect(await devPush({ id, title: 'x' })).toEqual({ delivered: 0 }));
+  });
+});

@@ -1,0 +1,135 @@
+// Bringing the card table up to date from the site: a full download the first time, then only
+// the cards changed since the newest stamp held; and the Advanced editions beside it.
+import { platform } from '../platform';
+import { state } from '../core/state';
+import { db } from '../core/db';
+import { modal } from '../core/modal';
+import { errorhandler, myTransactionErrorCallback } from '../core/sqlerrors';
+import { DBCARTE_COLUMNS, DBCARTE_TEXT_COLUMNS } from '../core/schema';
+import { debugLog } from '../core/log';
+import { config } from '../core/config';
+import { soapCall, isOnline, showSoapFailure, type SoapRow } from '../account/services';
+import { checkcollezioni } from '../collections/download';
+
+export const EMPTY_STAMP = 'vuoto';
+
+/** The newest stamp of the card table, or "vuoto" when it holds none. */
+export function readStamp(): Promise<string> {
+  return new Promise((ok, fail) => {
+    let stamp = EMPTY_STAMP;
+    db().transaction((tx) => {
+      tx.executeSql("SELECT MAX(DATAULTAGG) AS stamp FROM dbcarte WHERE DATAULTAGG IS NOT NULL AND DATAULTAGG <> ''", [],
+        (_tx, rs) => {
+          const s = rs.rows.length ? rs.rows.item(0).stamp : null;
+          if (typeof s === 'string' && s !== '') stamp = s;
+        }, errorhandler);
+    }, (e) => { myTransactionErrorCallback(e); fail(e); }, () => ok(stamp));
+  });
+}
+
+/** A reply row as the 36 card columns, or undefined when it has no usable id. */
+export function cardRow(row: SoapRow): unknown[] | undefined {
+  const id = row.id.trim();
+  if (!/^\d+$/.test(id) || Number(id) <= 0 || !Number.isSafeInteger(Number(id))) return undefined;
+  return [Number(id), row.IDCARTA, ...DBCARTE_TEXT_COLUMNS.map((c) => row[c])];
+}
+
+/** Stores a reply's rows in one transaction; resolves with the count once committed. */
+export function storeCards(rows: SoapRow[]): Promise<number> {
+  const values: unknown[][] = [];
+  for (const r of rows) {
+    const v = cardRow(r);
+    if (v) values.push(v);
+    else debugLog('card row without a valid id skipped');
+  }
+  if (!values.length) return Promise.resolve(0);
+  return new Promise((ok, fail) => db().transaction((tx) => {
+    tx.bulkInsert('dbcarte', [...DBCARTE_COLUMNS], values, { orReplace: true }, undefined, errorhandler);
+  }, (e) => { myTransactionErrorCallback(e); fail(e); }, () => ok(values.length)));
+}
+
+/** Replaces the Advanced editions; a failed request keeps the stored ones. */
+export async function checkadvanced(): Promise<void> {
+  let rows: SoapRow[];
+  try {
+    rows = (await soapCall('getadvanced', [['password', config.password_soap]])).rows();
+  } catch {
+    await showSoapFailure('Errore Connessione recupero espansioni advanced');
+    return;
+  }
+  await new Promise<void>((done) => db().transaction((tx) => {
+    tx.executeSql('DELETE FROM zor_advanced', [], undefined, errorhandler);
+    for (const r of rows) tx.executeSql('INSERT INTO zor_advanced (ESPANSIONE) VALUES (?)', [r.ESPANSIONE], undefined, errorhandler);
+  }, (e) => { myTransactionErrorCallback(e); done(); }, done));
+}
+
+/** Downloads the cards changed since the stamp and stores them. Resolves true when stored. */
+export async function scaricadbcarte(stamp: string): Promise<boolean> {
+  const advanced = checkadvanced();
+  let ok = false;
+  try {
+    const reply = await soapCall('ottienidb', [['password', config.password_soap], ['DATAULTAGG', stamp]]);
+    const count = await storeCards(reply.rows()).catch(() => -1);
+    if (count > 0) await platform().dialogs.alert('Aggiornato il database carte!!', 'Aggiornamento Database', 'OK!');
+    ok = count >= 0;
+  } catch {
+    modal.hide();
+    await showSoapFailure();
+  }
+  modal.hide();
+  await advanced;
+  return ok;
+}
+
+/** The first download: the busy overlay over the whole table. */
+export function scaricadbvuoto(): Promise<boolean> {
+  modal.show();
+  return scaricadbcarte(EMPTY_STAMP);
+}
+
+async function cardStep(): Promise<boolean> {
+  let stamp: string;
+  try {
+    stamp = await readStamp();
+  } catch {
+    return false;
+  }
+  const online = isOnline();
+  if (stamp === EMPTY_STAMP) {
+    const p = platform();
+    if (!online) {
+      await p.dialogs.alert('Attenzione non sei connesso ad internet, per consultare il database carte/creare mazzi devi scaricare il db la prima volta',
+        'Non connesso ad internet', 'Riprova');
+      return false;
+    }
+    await p.dialogs.alert('Sto per scaricare il database completo delle carte, impiegherò pochi secondi',
+      'Scarico Database Carte', 'OK!');
+    return scaricadbvuoto();
+  }
+  if (!online) return true;
+  return scaricadbcarte(stamp);
+}
+
+let running: Promise<boolean> | undefined;
+
+/**
+ * Brings the card table up to date and, for a logged player, fetches the missing online
+ * collections beside it; the continuation runs once both have ended. A call made while a check
+ * runs waits for that same check. After a failed download the flag stays down, so the next
+ * opening of a card page tries again.
+ */
+export function checkdbcarte(callback?: () => void): Promise<void> {
+  if (state.checkdb && !running) {
+    callback?.();
+    return Promise.resolve();
+  }
+  running ??= (async () => {
+    const collections = state.p_online ? new Promise<void>((done) => checkcollezioni(done)) : Promise.resolve();
+    const [ok] = await Promise.all([cardStep(), collections]);
+    return ok;
+  })().finally(() => { running = undefined; });
+  return running.then((ok) => {
+    callback?.();
+    if (!ok) state.checkdb = false;
+  });
+}

@@ -1,0 +1,159 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { state } from '../core/state';
+import {
+  PAGE_SIZE, SORT_ORDERS, currentList, newSearch, nextPage, noCriteria, resort, searchQuery, type Criteria,
+} from './search';
+import { freshDatabase, insertCards, query, setAdvanced, type Card } from './testing';
+
+beforeEach(async () => {
+  await freshDatabase();
+});
+
+const search = (c: Partial<Criteria>) => ({ ...noCriteria(), ...c });
+
+async function ids(c: Partial<Criteria>, order = 'dbcarte.ID', deck = -1, offset = 0, limit = PAGE_SIZE) {
+  const q = searchQuery(search(c), order, deck, offset, limit);
+  return (await query(q.sql, q.params)).map((r) => r.id);
+}
+
+describe('the search conditions', () => {
+  const cards: Card[] = [
+    { id: 1, IDCARTA: 'TOL1-001', NOME_ITA: 'Drago Rosso', NOME_ING: 'Red Dragon', TESTO01_ITA: 'pesca una carta',
+      FORMATO: 'Blocco Tolvar', EDIZIONE_ITA: 'Alba', RARITA: 'C', COSTONUM: '2', ATTRIBUTO: 'Fuoco', TIPO_ITA: 'Risonatore',
+      RAZZA_ITA: 'Drago', ATK: '500', DEF: '500' },
+    { id: 2, IDCARTA: 'MIR1-002', NOME_ITA: 'Angelo Xeno', NOME_ING: 'Xeno Angel', TESTO03_ITA: 'distruggi',
+      FORMATO: 'Blocco Miren', EDIZIONE_ITA: 'Maree', RARITA: 'M', COSTONUM: '10', ATTRIBUTO: 'Luce', TIPO_ITA: 'Risonatore',
+      RAZZA_ITA: 'Angelo', ATK: '1000', DEF: '800' },
+    { id: 3, IDCARTA: 'PEL1-003', NOME_ITA: 'Sigillo', NOME_ING: 'Seal', TESTO04_ITA: 'Pesca due carte',
+      FORMATO: 'Blocco Pellor', EDIZIONE_ITA: 'Radici', RARITA: 'M', COSTONUM: '', ATTRIBUTO: 'Fuoco-Luce', TIPO_ITA: 'Canto' },
+    { id: 4, IDCARTA: 'PEL1-X04', NOME_ITA: 'Pietra', NOME_ING: 'Stone', FORMATO: 'Blocco Pellor', EDIZIONE_ITA: 'Radici %',
+      RARITA: 'C', TIPO_ITA: 'Pietra Magica', ATTRIBUTO: 'Luce' },
+    { id: 5, IDCARTA: 'TER1-005', NOME_ITA: 'Ascia', NOME_ING: 'Axe', FORMATO: 'Blocco Ternel', EDIZIONE_ITA: 'Soglia',
+      RARITA: 'R', COSTONUM: '2', ATTRIBUTO: 'Fuoco', TIPO_ITA: 'Addizione' },
+  ];
+  beforeEach(async () => {
+    await insertCards(cards);
+    await setAdvanced(['Soglia', 'Maree']);
+  });
+
+  it.each<[string, Partial<Criteria>, number[]]>([
+    ['nothing set: every card', {}, [1, 2, 3, 4, 5]],
+    ['name or code in any case, in either name or the code', { name: 'x' }, [2, 4, 5]],
+    ['the name is not trimmed', { name: ' x' }, [2]],
+    ['a quote is a value like any other', { name: "d'" }, []],
+    ['ability text in any of the texts', { skill: 'PESCA' }, [1, 3]],
+    ['a block-set format keeps Memoria cards', { format: 'Twistel' }, [3, 4, 5]],
+    ['a no-Memoria format leaves them out', { format: 'Blocco Pellor' }, [4]],
+    ['Rootvale adds no condition', { format: 'Rootvale' }, [1, 2, 3, 4, 5]],
+    ['Advanced: the editions of zor_advanced', { format: 'Advanced' }, [2, 5]],
+    ['Advanced No Memoria', { format: 'Advanced No Memoria' }, [5]],
+    ['an edition matches exactly', { edition: 'Radici' }, [3]],
+    ['an edition with a wildcard character matches only itself', { edition: 'Radici %' }, [4]],
+    ['cost values', { groups: { costo: ['2', '10'] } }, [1, 2, 5]],
+    ['the empty cost is a value', { groups: { costo: [''] } }, [3, 4]],
+    ['a two-word attribute is one value', { groups: { attributo: ['Fuoco-Luce'] } }, [3]],
+    ['groups together', { groups: { rarita: ['C', 'R'], attributo: ['Fuoco'], tipo: ['Addizione', 'Risonatore'] } }, [1, 5]],
+    ['every condition at once', { name: 'a', skill: 'pesca', format: 'Blocco Tolvar', edition: 'Alba',
+      groups: { costo: ['2'], razza: ['Drago'], atk: ['500'], def: ['500'] } }, [1]],
+  ])('%s', async (_what, criteria, expected) => {
+    expect(await ids(criteria)).toEqual(expected);
+  });
+});
+
+describe('sort orders', () => {
+  // few distinct keys, so most rows tie and only the tie-breaker orders them
+  const cards: Card[] = Array.from({ length: 23 }, (_, i) => ({
+    id: i + 1, IDCARTA: `C-${(i * 7) % 5}`, COSTONUM: ['2', '10', ''][i % 3], TIPO_ITA: ['Canto', 'Risonatore'][i % 2],
+    DATAULTAGG: ['2024-01-01T10:00:00+01:00', '2024-07-01T10:00:00+02:00'][i % 2],
+  }));
+  beforeEach(() => insertCards(cards));
+
+  it.each(SORT_ORDERS.map((o) => o.key))('%s pages through every card exactly once', async (key) => {
+    const all = await ids({}, key, -1, 0, 100);
+    const paged: number[] = [];
+    for (let offset = 0; offset < 30; offset += 4) paged.push(...await ids({}, key, -1, offset, 4));
+    expect(paged).toEqual(all);
+    expect(new Set(all).size).toBe(cards.length);
+  });
+
+  it('the cost order compares the text; an unknown key sorts as insertion', async () => {
+    const costs = async (key: string) => {
+      const q = searchQuery(noCriteria(), key, -1, 0, 100);
+      return [...new Set((await query(q.sql.replace('SELECT dbcarte.id AS id,', 'SELECT dbcarte.COSTONUM AS c, dbcarte.id AS id,'), q.params))
+        .map((r) => r.c))];
+    };
+    expect(await costs('COSTONUM')).toEqual(['', '10', '2']);
+    expect(await costs('COSTONUM DESC')).toEqual(['2', '10', '']);
+    expect(await ids({}, 'id; DROP TABLE dbcarte')).toEqual(cards.map((c) => c.id));
+  });
+});
+
+describe('the result list', () => {
+  const many = (n: number, name = 'Drago'): Card[] =>
+    Array.from({ length: n }, (_, i) => ({ id: i + 1, IDCARTA: `C${i + 1}`, NOME_ITA: name, NOME_ING: name }));
+
+  it('exactly 100 matches: a full first page, then an empty one ends the list', async () => {
+    await insertCards([...many(100), { id: 500, IDCARTA: 'Z', NOME_ITA: 'Altro', NOME_ING: 'Other' }]);
+    const list = await newSearch(search({ name: 'drago' }));
+    expect([list!.rows.length, state.endlist, state.listaid.length]).toEqual([100, false, 100]);
+    const more = await nextPage(0);
+    expect(more.kind === 'rows' && more.rows).toEqual([]);
+    expect([state.endlist, state.listaid.length]).toEqual([true, 100]);
+    expect((await nextPage(0)).kind).toBe('none');
+  });
+
+  it('two fast scroll events load one page; the list never repeats or skips a card', async () => {
+    await insertCards(many(250));
+    await newSearch(search({}), 'COSTONUM');
+    const [a, b] = await Promise.all([nextPage(20), nextPage(20)]);
+    expect([a.kind, b.kind]).toEqual(['rows', 'busy']);
+    await nextPage(0);
+    expect(state.endlist).toBe(true);
+    expect(state.listaid).toEqual(many(250).map((c) => c.id));
+  });
+
+  it('later pages use the criteria and order of the search shown, not the ones edited since', async () => {
+    await insertCards([...many(150), ...many(50, 'Fata').map((c) => ({ ...c, id: c.id + 1000, IDCARTA: `F${c.id}` }))]);
+    const criteria = search({ name: 'drago' });
+    await newSearch(criteria, 'dbcarte.ID DESC');
+    criteria.name = 'fata';
+    state.ordervis = 'dbcarte.ID';
+    await nextPage(0);
+    expect(state.listaid).toEqual(many(150).map((c) => c.id).reverse());
+  });
+
+  it('a reply of an earlier search, or a page of the list it replaced, is dropped', async () => {
+    await insertCards([...many(150), { id: 900, IDCARTA: 'F', NOME_ITA: 'Fata', NOME_ING: 'Fairy' }]);
+    const first = newSearch(search({ name: 'drago' }));
+    const second = newSearch(search({ name: 'fata' }));
+    expect(await first).toBeUndefined();
+    expect((await second)!.rows.map((r) => r.id)).toEqual([900]);
+    await newSearch(search({ name: 'drago' }));
+    const page = nextPage(30);
+    await newSearch(search({ name: 'fata' }));
+    expect((await page).kind).toBe('none');
+    expect([state.listaid, state.endlist]).toEqual([[900], true]);
+  });
+
+  it('a new sort order lists the first page again in that order and lasts', async () => {
+    await insertCards(many(120));
+    await newSearch(search({}));
+    await nextPage(0);
+    const list = await resort('dbcarte.ID DESC');
+    expect([state.ordervis, list!.rows[0].id, state.listaid.length, state.endlist]).toEqual(['dbcarte.ID DESC', 120, 100, false]);
+    expect(await resort('bogus')).toBeUndefined();
+    expect(currentList()!.order).toBe('dbcarte.ID DESC');
+  });
+
+  it('the quantities come from the deck being completed; a card it holds in two areas is listed twice', async () => {
+    await insertCards(many(3));
+    await query("INSERT INTO zor_deck_dett (IDMAZZO, IDCARTA, QTA, AREA, IDCD) VALUES (7, 'C2', 2, 'Mazzo Principale', 2), " +
+      "(7, 'C2', 1, 'Mazzo Secondario', 2), (8, 'C3', 4, 'Mazzo Principale', 3)");
+    const rows = async () => (await newSearch(search({})))!.rows.map((r) => [r.id, r.QTA]);
+    state.p_mazzocor = 7;
+    state.p_statomazzo = 0;
+    expect(await rows()).toEqual([[1, null], [2, 2], [2, 1], [3, null]]);
+    state.p_statomazzo = 1;
+    expect(await rows()).toEqual([[1, null], [2, null], [3, null]]);
+  });
+});

@@ -1,0 +1,194 @@
+// The card search: one query built from the criteria, the result list a page of 100 at a time, and
+// the sort orders. Every value is bound; column names and orders come from the fixed tables here.
+import { state } from '../core/state';
+import { errorhandler } from '../core/sqlerrors';
+import { ALL, formatCondition } from './formats';
+import { SEARCH_GROUP_ORDER, groupOf, readRows, type GroupName } from './filters';
+
+export const PAGE_SIZE = 100;
+
+/** Wait between the scroll reaching the end of the list and the next page's query. */
+export const SCROLL_WAIT_MS = 600;
+
+/** What the search page holds when a search starts. */
+export interface Criteria {
+  /** Name or code fragment ('' for none); not trimmed. */
+  name: string;
+  /** Ability text fragment ('' for none). */
+  skill: string;
+  /** A format name, or "ALL". */
+  format: string;
+  /** An edition name, or "ALL". */
+  edition: string;
+  /** The ticked values of each group that takes part (some but not all of its boxes ticked). */
+  groups: Partial<Record<GroupName, readonly string[]>>;
+}
+
+export const noCriteria = (): Criteria => ({ name: '', skill: '', format: ALL, edition: ALL, groups: {} });
+
+/** The sort orders in the order of the options: key, order clause, label key. */
+export const SORT_ORDERS: readonly { key: string; sql: string; label: string }[] = Object.freeze([
+  { key: 'dbcarte.ID', sql: 'dbcarte.id', label: 'ordins' },
+  { key: 'dbcarte.ID DESC', sql: 'dbcarte.id DESC', label: 'ordinsinv' },
+  { key: 'COSTONUM', sql: 'dbcarte.COSTONUM, dbcarte.id', label: 'ordcosto' },
+  { key: 'COSTONUM DESC', sql: 'dbcarte.COSTONUM DESC, dbcarte.id', label: 'ordcostoinv' },
+  { key: 'DATAULTAGG', sql: 'dbcarte.DATAULTAGG, dbcarte.id', label: 'ordultmod' },
+  { key: 'DATAULTAGG DESC', sql: 'dbcarte.DATAULTAGG DESC, dbcarte.id', label: 'ordultmodinv' },
+  { key: 'TIPO_ITA', sql: 'dbcarte.TIPO_ITA, dbcarte.id', label: 'ordtipocarta' },
+  { key: 'TIPO_ITA DESC', sql: 'dbcarte.TIPO_ITA DESC, dbcarte.id', label: 'ordtipocartainv' },
+  { key: 'dbcarte.IDCARTA', sql: 'dbcarte.IDCARTA, dbcarte.id', label: 'ordidcarta' },
+  { key: 'dbcarte.IDCARTA DESC', sql: 'dbcarte.IDCARTA DESC, dbcarte.id', label: 'ordidcartainv' },
+]);
+
+export const DEFAULT_ORDER = 'dbcarte.ID';
+
+export const isSortKey = (key: string): boolean => SORT_ORDERS.some((o) => o.key === key);
+
+/** The order clause of a key; an unknown key sorts as the default. */
+export function orderClause(key: string): string {
+  const order = SORT_ORDERS.find((o) => o.key === key) ?? SORT_ORDERS[0];
+  // a card the deck holds in two areas is listed twice: its deck rows keep the order total
+  return `${order.sql}, zor_deck_dett.ID`;
+}
+
+/** The deck being completed: the current deck while its state is 0; else -1, which no deck has. */
+export function deckBeingCompleted(): number {
+  return state.p_mazzocor !== undefined && state.p_mazzocor !== null && state.p_statomazzo === 0
+    ? Number(state.p_mazzocor) : -1;
+}
+
+export interface ResultRow {
+  id: number;
+  IDCARTA: string;
+  NOME_ITA: string;
+  NOME_ING: string;
+  TIPO_ITA: string;
+  /** Copies in the matching deck row of the deck being completed; null without one. */
+  QTA: number | null;
+}
+
+const like = (text: string) => `%${text}%`;
+
+/** The search statement for one page of results. */
+export function searchQuery(c: Criteria, orderKey: string, deckId: number, offset: number,
+  limit = PAGE_SIZE): { sql: string; params: unknown[] } {
+  const where: string[] = [];
+  const params: unknown[] = [deckId];
+  if (c.name !== '') {
+    where.push('(dbcarte.NOME_ING LIKE ? OR dbcarte.NOME_ITA LIKE ? OR dbcarte.IDCARTA LIKE ?)');
+    params.push(like(c.name), like(c.name), like(c.name));
+  }
+  if (c.skill !== '') {
+    where.push('(dbcarte.TESTO01_ITA LIKE ? OR dbcarte.TESTO02_ITA LIKE ? OR dbcarte.TESTO03_ITA LIKE ? ' +
+      'OR dbcarte.TESTO04_ITA LIKE ?)');
+    params.push(like(c.skill), like(c.skill), like(c.skill), like(c.skill));
+  }
+  if (c.format !== ALL) {
+    const f = formatCondition(c.format);
+    if (f.sql) {
+      where.push(f.sql);
+      params.push(...f.params);
+    }
+  }
+  if (c.edition !== ALL) {
+    where.push('dbcarte.EDIZIONE_ITA = ?');
+    params.push(c.edition);
+  }
+  for (const name of SEARCH_GROUP_ORDER) {
+    const values = c.groups[name];
+    if (!values) continue;
+    if (values.length === 0) {
+      where.push('0');
+      continue;
+    }
+    where.push(`IFNULL(dbcarte.${groupOf(name).column}, '') IN (${values.map(() => '?').join(', ')})`);
+    params.push(...values);
+  }
+  params.push(limit, offset);
+  const sql = 'SELECT dbcarte.id AS id, dbcarte.IDCARTA AS IDCARTA, dbcarte.NOME_ITA AS NOME_ITA, ' +
+    'dbcarte.NOME_ING AS NOME_ING, dbcarte.TIPO_ITA AS TIPO_ITA, zor_deck_dett.QTA AS QTA ' +
+    'FROM dbcarte LEFT JOIN zor_deck_dett ON zor_deck_dett.IDCD = dbcarte.id AND zor_deck_dett.IDMAZZO = ?' +
+    (where.length ? ' WHERE ' + where.join(' AND ') : '') +
+    ` ORDER BY ${orderClause(orderKey)} LIMIT ? OFFSET ?`;
+  return { sql, params };
+}
+
+/** The list shown: the search it came from and the rows loaded so far. */
+export interface ResultList {
+  generation: number;
+  criteria: Criteria;
+  order: string;
+  rows: ResultRow[];
+}
+
+let generation = 0;
+let shown: ResultList | undefined;
+/** The generation whose next page is being loaded, if any. */
+let loading: number | undefined;
+
+/** The list of the last search, undefined before the first one. */
+export const currentList = (): ResultList | undefined => shown;
+
+function runPage(list: ResultList, offset: number): Promise<ResultRow[]> {
+  const q = searchQuery(list.criteria, list.order, deckBeingCompleted(), offset);
+  return readRows(q.sql, q.params, errorhandler).then((rows) => rows.map((r) => ({
+    id: Number(r.id), IDCARTA: r.IDCARTA, NOME_ITA: r.NOME_ITA, NOME_ING: r.NOME_ING, TIPO_ITA: r.TIPO_ITA,
+    QTA: r.QTA === null || r.QTA === undefined ? null : Number(r.QTA),
+  })));
+}
+
+/**
+ * Runs a search from its first page. Resolves with the new list, or undefined when a later
+ * search (or sort change) has started meanwhile and this one's reply is dropped.
+ */
+export async function newSearch(criteria: Criteria, order: string = state.ordervis): Promise<ResultList | undefined> {
+  const list: ResultList = {
+    generation: ++generation, criteria: structuredClone(criteria), order: isSortKey(order) ? order : DEFAULT_ORDER, rows: [],
+  };
+  loading = undefined;
+  state.endlist = false;
+  const rows = await runPage(list, 0);
+  if (list.generation !== generation) return undefined;
+  list.rows = rows;
+  shown = list;
+  state.listaid = rows.map((r) => r.id);
+  state.endlist = rows.length < PAGE_SIZE;
+  return list;
+}
+
+/** The shown search again from its first page, in another order; the order lasts for the run. */
+export function resort(order: string): Promise<ResultList | undefined> {
+  if (!isSortKey(order)) return Promise.resolve(undefined);
+  state.ordervis = order;
+  return shown ? newSearch(shown.criteria, order) : Promise.resolve(undefined);
+}
+
+export type PageOutcome =
+  | { kind: 'rows'; rows: ResultRow[]; list: ResultList }
+  /** Another page is already on its way: this request does nothing. */
+  | { kind: 'busy' }
+  /** Nothing more to load, or the list changed while waiting: nothing to append. */
+  | { kind: 'none' };
+
+/**
+ * The next page of the shown list, after `wait` ms, with the criteria and order of that search.
+ * One page is loaded at a time; a page whose list was replaced meanwhile is dropped.
+ */
+export async function nextPage(wait = SCROLL_WAIT_MS): Promise<PageOutcome> {
+  const list = shown;
+  if (!list || state.endlist) return { kind: 'none' };
+  if (loading === list.generation) return { kind: 'busy' };
+  loading = list.generation;
+  try {
+    if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
+    if (list.generation !== generation) return { kind: 'none' };
+    const rows = await runPage(list, list.rows.length);
+    if (list.generation !== generation) return { kind: 'none' };
+    list.rows.push(...rows);
+    state.listaid.push(...rows.map((r) => r.id));
+    if (rows.length < PAGE_SIZE) state.endlist = true;
+    return { kind: 'rows', rows, list };
+  } finally {
+    if (loading === list.generation) loading = undefined;
+  }
+}

@@ -1,0 +1,63 @@
+// Download of the player's online collections that the phone lacks.
+import { state } from '../core/state';
+import { db, query } from '../core/db';
+import { errorhandler, myTransactionErrorCallback } from '../core/sqlerrors';
+import { formatmill } from '../core/helpers';
+import { credenziali } from '../account/credentials';
+import { jsonCall, isOnline, showJsonFailure } from '../account/services';
+import { debugLog } from '../core/log';
+
+interface OnlineRow { idcarta: number | string; qta: number; tipo: string }
+interface OnlineCollection { id: number; nomecollez: string; stato: number; datacreaz: string; dettagli?: OnlineRow[] }
+
+/**
+ * Sends the online ids held on the phone and stores every collection the site returns, once:
+ * a collection whose online id is already stored is never inserted again.
+ */
+export async function checkcollezioni(callback?: () => void): Promise<void> {
+  if (!isOnline()) {
+    callback?.();
+    return;
+  }
+  let answer: { esito?: string; collezioni?: OnlineCollection[] } | undefined;
+  try {
+    const ids = (await query('SELECT IDCOLLEZP FROM zor_collez WHERE IDCOLLEZP IS NOT NULL AND IDCOLLEZP <> 0 ORDER BY ID'))
+      .map((r) => Number(r.IDCOLLEZP));
+    const { username, password } = credenziali();
+    answer = await jsonCall('2024', 'checkcollez', { check: { username, password, collezioni: { idcollez: ids } } }) as typeof answer;
+  } catch (e) {
+    callback?.();
+    await showJsonFailure(e);
+    return;
+  }
+  if (answer?.esito === 'ok' && Array.isArray(answer.collezioni)) {
+    for (const c of answer.collezioni) inserisci_collez(c);
+  }
+  callback?.();
+}
+
+/** Inserts one downloaded collection with its rows, unless its online id is already stored. */
+export function inserisci_collez(item: OnlineCollection): void {
+  const zorid = state.p_zorid ?? '';
+  db().transaction((tx) => {
+    tx.executeSql('INSERT INTO zor_collez (NOMECOLLEZ, ZORID, STATO, DATACREAZ, IDCOLLEZP) SELECT ?, ?, ?, ?, ? ' +
+      'WHERE NOT EXISTS (SELECT 1 FROM zor_collez WHERE IDCOLLEZP = ?)',
+    [item.nomecollez ?? '', zorid, Number(item.stato), formatmill(String(item.datacreaz ?? '')), Number(item.id), Number(item.id)],
+    (tx, rs) => {
+      if (!rs.rowsAffected || rs.insertId === undefined) {
+        debugLog('online collection already on the phone:', item.id);
+        return;
+      }
+      const idcollez = rs.insertId;
+      for (const row of item.dettagli ?? []) inserisci_collez_dett(row, idcollez);
+    }, errorhandler);
+  }, myTransactionErrorCallback);
+}
+
+export function inserisci_collez_dett(item2: OnlineRow, idcollez: number): void {
+  db().transaction((tx) => {
+    tx.executeSql('INSERT INTO zor_collez_dett (IDCOLLEZ, IDCARTA, IDCARTAORI, QTA, TIPO) VALUES (?, ?, ?, ?, ?)',
+      [idcollez, String(item2.idcarta), String(item2.idcarta), Number(item2.qta), String(item2.tipo ?? '')],
+      undefined, errorhandler);
+  }, myTransactionErrorCallback);
+}

@@ -1,0 +1,146 @@
+// The card search page: name or code, format, edition, ability text and the seven filter groups.
+import { html, render } from 'lit-html';
+import { definePage, fn, type PageElement } from '../core/nav';
+import { state } from '../core/state';
+import { once } from '../core/once';
+import { debugLog } from '../core/log';
+import { translate } from '../languages/translate';
+import { checkdbcarte } from '../catalogue/dbcheck';
+import { ALL, editionsQuery, formati } from '../catalogue/formats';
+import { readRows } from '../catalogue/filters';
+import { groupCriteria, resetta_filtri, updinputdbcarte } from '../catalogue/filtergroups';
+import { newSearch, type Criteria } from '../catalogue/search';
+import './catalogue.css';
+
+type Select = HTMLIonSelectElement;
+type Field = HTMLElement & { value?: string | null };
+
+const pageEl = () => document.querySelector<HTMLElement>('page-dbcarte2');
+const q = <T extends Element>(root: ParentNode, id: string) => root.querySelector<T>('#' + id);
+
+function option(value: string, text: string): HTMLElement {
+  const o = document.createElement('ion-select-option');
+  o.value = value;
+  o.textContent = text;
+  return o;
+}
+
+/** Appends the formats to the format select, after its first option. */
+export function caricablocco(root: ParentNode = document): void {
+  const sel = q<Select>(root, 'sel_formato');
+  if (!sel) return;
+  sel.querySelectorAll('ion-select-option:not([value="ALL"])').forEach((o) => o.remove());
+  sel.append(...formati.map((f) => option(f, f)));
+}
+
+let seriesCall = 0;
+
+/** Refills the edition select with "Tutte" and the editions of the format, "Tutte" selected. */
+export async function caricaserie(format: string, root: ParentNode = document): Promise<void> {
+  const sel = q<Select>(root, 'sel_espansione');
+  if (!sel) return;
+  const call = ++seriesCall;
+  const { sql, params } = editionsQuery(format);
+  // a failed read shows nothing and leaves "Tutte" alone
+  const rows = await readRows(sql, params);
+  if (call !== seriesCall) return;
+  sel.replaceChildren(option(ALL, 'Tutte'), ...rows.map((r) => option(String(r.EDIZIONE_ITA ?? ''), String(r.EDIZIONE_ITA ?? ''))));
+  sel.value = ALL;
+}
+
+const fieldValue = (root: ParentNode, id: string) => String(q<Field>(root, id)?.value ?? '');
+
+/** The criteria as the page holds them now. */
+export function readCriteria(root: ParentNode): Criteria {
+  return {
+    name: fieldValue(root, 'search-input'),
+    skill: fieldValue(root, 'skill-input'),
+    format: String(q<Select>(root, 'sel_formato')?.value ?? ALL),
+    edition: String(q<Select>(root, 'sel_espansione')?.value ?? ALL),
+    groups: groupCriteria(root),
+  };
+}
+
+/** Runs a new search with the page's criteria and shows its first page on the results page. */
+export async function cercadb(): Promise<void> {
+  const root = pageEl();
+  if (!root) return;
+  document.querySelectorAll<HTMLElement>('page-searchresult #after-list').forEach((el) => { el.hidden = false; });
+  const list = await newSearch(readCriteria(root));
+  if (!list) return;
+  await fn.bringTop('searchresult', { data: { title: 'Risultati' } });
+}
+
+function resetta(root: ParentNode): void {
+  for (const id of ['search-input', 'skill-input']) {
+    const f = q<Field>(root, id);
+    if (f) f.value = '';
+  }
+  for (const id of ['sel_formato', 'sel_espansione']) {
+    const s = q<Select>(root, id);
+    if (s) s.value = ALL;
+  }
+  resetta_filtri(root);
+}
+
+export const dbcarte2 = {
+  template: 'dbcarte2',
+  init(el: PageElement) {
+    const search = once(cercadb);
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key === 'Enter') search();
+    };
+    const onFormat = (ev: CustomEvent) => void caricaserie(String(ev.detail.value), el);
+    render(html`<ion-header><ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-menu-button menu="menu" auto-hide="false"></ion-menu-button></ion-buttons>
+        <ion-title><span data-translate="dbcarte">Database Carte</span></ion-title></ion-toolbar></ion-header>
+      <ion-content>
+        <div class="criteri-header">
+          <strong data-translate="criteriricerca">Criteri di Ricerca</strong>
+          <a class="resettadb" role="button" @click=${() => resetta(el)}>
+            <ion-icon name="arrow-redo-outline" aria-hidden="true"></ion-icon>
+            <span data-translate="btn_resetta">Resetta</span></a>
+        </div>
+        <ion-list lines="full">
+          <ion-item><ion-searchbar id="search-input" class="criterio" data-translate-plac="nomecarta"
+            placeholder="Nome Carta o Id Carta" show-clear-button="never" @keydown=${onKey}></ion-searchbar></ion-item>
+          <ion-item>
+            <ion-select id="sel_formato" interface="popover" value="ALL" @ionChange=${onFormat}>
+              <span slot="label" data-translate="formato">Formato</span>
+              <ion-select-option value="ALL"><span data-translate="tutti">Tutti</span></ion-select-option>
+            </ion-select>
+          </ion-item>
+          <ion-item>
+            <ion-select id="sel_espansione" interface="popover" value="ALL">
+              <span slot="label" data-translate="espansione">Espansione</span>
+              <ion-select-option value="ALL">Tutte</ion-select-option>
+            </ion-select>
+          </ion-item>
+          <ion-item><ion-input id="skill-input" class="criterio" data-translate-plac="testoabilita"
+            placeholder="Testo Abilità"></ion-input></ion-item>
+        </ion-list>
+        <div id="filtridb"></div>
+        <div class="fab-spazio"></div>
+        <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+          <ion-fab-button id="btn-cercadb" @click=${search}><ion-icon name="search-outline"></ion-icon></ion-fab-button>
+        </ion-fab>
+      </ion-content>`, el);
+    translate(el);
+    const fill = () => {
+      caricablocco(el);
+      void caricaserie(ALL, el);
+      void updinputdbcarte(q<HTMLElement>(el, 'filtridb')!).then(() => translate(el))
+        .catch((e) => debugLog('filter groups failed', String(e)));
+    };
+    if (!state.checkdb) {
+      checkdbcarte(() => {
+        state.checkdb = true;
+        fill();
+      });
+    } else {
+      fill();
+    }
+  },
+};
+
+definePage(dbcarte2);

@@ -1,0 +1,42 @@
+// The messages page: the player's messages, newest first; a tap opens one, a long press on a row's
+// centre switches to selection mode for deleting several.
+import { html, render } from 'lit-html';
+import { definePage } from '../core/nav';
+import { translate } from '../languages/translate';
+import { once } from '../core/once';
+import {
+  caricamessaggi, registerHold, removeSelectionBar, unregisterHold, visualizzamessaggio,
+} from '../account/messages';
+import './site.css';
+
+export const messaggi = {
+  template: 'messaggi',
+  init(el: HTMLElement) {
+    render(html`<ion-header><ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-menu-button menu="menu" auto-hide="false"></ion-menu-button>
+          <ion-back-button text="Back"></ion-back-button>
+        </ion-buttons>
+        <ion-title><span data-translate="messaggi">Messaggi</span></ion-title></ion-toolbar></ion-header>
+      <ion-content><div id="corpo_messaggi"></div></ion-content>`, el);
+    // one tap opens one message once, however many taps follow while it opens
+    const open = once((row: HTMLElement) => visualizzamessaggio(Number(row.dataset.id)));
+    el.querySelector('#corpo_messaggi')!.addEventListener('click', (ev) => {
+      const row = (ev.target as Element).closest<HTMLElement>('.rigamsg');
+      if (row) open(row);
+    });
+    registerHold();
+    translate(el);
+  },
+  show() {
+    void caricamessaggi();
+  },
+  hide() {
+    removeSelectionBar();
+  },
+  destroy() {
+    unregisterHold();
+  },
+};
+
+definePage(messaggi);

@@ -1,0 +1,29 @@
+// One message of the player, with its delete button.
+import { html, render } from 'lit-html';
+import { definePage } from '../core/nav';
+import { translate } from '../languages/translate';
+import { once } from '../core/once';
+import { eliminamessaggioaperto, renderMessaggio } from '../account/messages';
+import './site.css';
+
+export const messaggio = {
+  template: 'messaggio',
+  init(el: HTMLElement) {
+    const del = once((ev: Event) => eliminamessaggioaperto(ev.currentTarget as HTMLElement));
+    render(html`<ion-header><ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-menu-button menu="menu" auto-hide="false"></ion-menu-button>
+          <ion-back-button text="Back"></ion-back-button>
+        </ion-buttons>
+        <ion-title><span data-translate="messaggio">Messaggio</span></ion-title></ion-toolbar></ion-header>
+      <ion-content>
+        <ion-card><ion-card-content id="corpo_messaggio" class="testo-servizio"></ion-card-content></ion-card>
+        <ion-button expand="block" color="danger" id="delmessaggio" class="ion-margin" @click=${del}>
+          <span data-translate="eliminamessaggio">Elimina Messaggio</span></ion-button>
+      </ion-content>`, el);
+    translate(el);
+    renderMessaggio(el);
+  },
+};
+
+definePage(messaggio);

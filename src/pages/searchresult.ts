@@ -1,0 +1,150 @@
+// The result list of the card search: sort order, current deck row, the cards 100 at a time.
+import { html, render, type TemplateResult } from 'lit-html';
+import { definePage, fn, type PageElement } from '../core/nav';
+import { state } from '../core/state';
+import { t, translate } from '../languages/translate';
+import { readRows } from '../catalogue/filters';
+import { cardPicture } from '../catalogue/pictures';
+import {
+  SORT_ORDERS, currentList, deckBeingCompleted, nextPage, resort, type ResultList, type ResultRow,
+} from '../catalogue/search';
+import { dettagliocarta } from './dettcarta';
+import './catalogue.css';
+
+type Infinite = HTMLIonInfiniteScrollElement;
+
+const badge = (qta: number | null) => (qta !== null && qta !== 0 ? String(qta) : '');
+
+function cardElement(r: ResultRow): TemplateResult {
+  const thumb = state.p_visimmagini === 1 ? cardPicture('thumb', r.id) : undefined;
+  return html`<div class="cartarisultato" data-id=${String(r.id)}>
+    <div class="titolocarta apridett">${state.current_lang === 'it' ? r.NOME_ITA : r.NOME_ING}</div>
+    <div class="immrisultato apridett">
+      ${thumb ? html`<img class="thumbcarta" loading="lazy" src=${thumb} alt="">` : ''}
+      <span class="badgeqta" data-idcarta=${String(r.id)}>${badge(r.QTA)}</span>
+    </div>
+    <div class="codicecarta apridett">${r.IDCARTA}</div>
+  </div>`;
+}
+
+/** Appends rows to the list as one block of elements. */
+function appendRows(list: HTMLElement, rows: readonly ResultRow[]): void {
+  if (rows.length === 0) return;
+  const block = document.createElement('div');
+  block.className = 'blocco-risultati';
+  render(html`${rows.map(cardElement)}`, block);
+  list.append(block);
+}
+
+/** What the page shows of a list: its generation and how many rows. */
+interface Shown { generation: number; rows: number }
+const shownOf = new WeakMap<HTMLElement, Shown>();
+
+const loadingRow = (el: ParentNode) => el.querySelector<Infinite>('#after-list');
+
+function syncLoadingRow(el: ParentNode): void {
+  const row = loadingRow(el);
+  if (!row) return;
+  row.hidden = state.endlist;
+  row.disabled = state.endlist;
+}
+
+/** Shows the list of the last search when the page shows another one (or fewer of its rows). */
+function showList(el: HTMLElement, list: ResultList | undefined): void {
+  const box = el.querySelector<HTMLElement>('#listacarte');
+  if (!box || !list) return;
+  const seen = shownOf.get(el);
+  if (!seen || seen.generation !== list.generation) {
+    box.replaceChildren();
+    appendRows(box, list.rows);
+  } else if (seen.rows < list.rows.length) {
+    appendRows(box, list.rows.slice(seen.rows));
+  }
+  shownOf.set(el, { generation: list.generation, rows: list.rows.length });
+  syncLoadingRow(el);
+}
+
+/** The current-deck row: shown with the deck's name while a deck is being completed. */
+async function showDeckRow(el: HTMLElement): Promise<void> {
+  const row = el.querySelector<HTMLElement>('#vismazzocor');
+  if (!row) return;
+  const deck = deckBeingCompleted();
+  if (deck === -1) {
+    row.hidden = true;
+    return;
+  }
+  const rows = await readRows('SELECT NOMEMAZZO FROM zor_deck WHERE ID = ?', [deck]);
+  const name = el.querySelector<HTMLElement>('.nomemazzocor');
+  if (name) name.textContent = rows.length ? String(rows[0].NOMEMAZZO ?? '') : '?';
+  row.hidden = false;
+}
+
+/** The infinite-scroll handler of the result list. */
+async function loadMore(ev: Event): Promise<void> {
+  const infinite = ev.target as Infinite;
+  const el = infinite.closest<HTMLElement>('page-searchresult');
+  if (state.endlist) {
+    infinite.hidden = true;
+    await infinite.complete();
+    return;
+  }
+  const outcome = await nextPage();
+  if (outcome.kind === 'busy') return;
+  if (el && outcome.kind === 'rows') showList(el, outcome.list);
+  await infinite.complete();
+  if (el) syncLoadingRow(el);
+}
+
+Object.assign(fn, { loadMore });
+
+export const searchresult = {
+  template: 'searchresult',
+  init(el: PageElement) {
+    const onSort = async (ev: CustomEvent) => {
+      const key = String(ev.detail.value);
+      el.querySelector<HTMLElement>('#listacarte')?.replaceChildren();
+      shownOf.delete(el);
+      const list = await resort(key);
+      if (list) showList(el, list);
+    };
+    const onTap = (ev: Event) => {
+      const target = (ev.target as Element).closest('.apridett');
+      const row = target?.closest<HTMLElement>('.cartarisultato');
+      if (row) void dettagliocarta(Number(row.dataset.id));
+    };
+    render(html`<ion-header><ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button default-href="#" text="Back"></ion-back-button>
+          <ion-menu-button menu="menu" auto-hide="false"></ion-menu-button></ion-buttons>
+        <ion-title><span data-translate="risultati">Risultati</span></ion-title></ion-toolbar></ion-header>
+      <ion-content>
+        <ion-list lines="none">
+          <ion-item>
+            <ion-select id="sel_ordinamento" interface="popover" value=${state.ordervis} @ionChange=${onSort}>
+              <span slot="label" data-translate="ordinamento">Ordinamento</span>
+              ${SORT_ORDERS.map((o) => html`<ion-select-option value=${o.key}
+                ><span data-translate=${o.label}>${t(o.label)}</span></ion-select-option>`)}
+            </ion-select>
+          </ion-item>
+          <ion-item id="vismazzocor" hidden>
+            <ion-label><span data-translate="mazzoattuale">Mazzo Attuale</span>: <span class="nomemazzocor"></span></ion-label>
+            <ion-button slot="end" id="btn-visualizzamazzo"
+              @click=${() => fn.bringTop('mazzodet', { data: { title: 'Dettaglio Mazzo' } })}>
+              <span data-translate="visualizza">Visualizza</span></ion-button>
+          </ion-item>
+        </ion-list>
+        <div id="listacarte" @click=${onTap}></div>
+        <ion-infinite-scroll id="after-list" threshold="100px" @ionInfinite=${(ev: Event) => void loadMore(ev)}>
+          <ion-infinite-scroll-content loading-spinner="crescent"></ion-infinite-scroll-content>
+        </ion-infinite-scroll>
+      </ion-content>`, el);
+    translate(el);
+  },
+  show(el: PageElement) {
+    const sel = el.querySelector<HTMLIonSelectElement>('#sel_ordinamento');
+    if (sel) sel.value = state.ordervis;
+    showList(el, currentList());
+    void showDeckRow(el);
+  },
+};
+
+definePage(searchresult);
