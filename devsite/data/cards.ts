@@ -61,11 +61,11 @@ function printedCost(attribute: string, total: number): string {
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 /**
- * The row's last-update stamp: an hour per id from 2023-01-01, written with the Italian offset of
- * its month (+01:00 from November to March, +02:00 from April to October).
+ * The row's last-update stamp: 35 hours per id from 2023-01-01 (ids past 500 start over), written
+ * with the Italian offset of its month (+01:00 from November to March, +02:00 from April to October).
  */
 function stampOf(id: number, base = Date.UTC(2023, 0, 1, 8)): string {
-  const d = new Date(base + (id % 9000) * 3_600_000 * 2);
+  const d = new Date(base + (id % 500) * 35 * 3_600_000);
   const month = d.getUTCMonth() + 1;
   const offset = month >= 4 && month <= 10 ? 2 : 1;
   const local = new Date(d.getTime() + offset * 3_600_000);

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { DBCARTE_COLUMNS } from '../../src/core/schema.ts';
+import { blocchiformato, formatRule } from '../../src/catalogue/formats.ts';
+import { advancedEditions, cardSet, newestStamp, updateBatch, type CardRow } from './cards.ts';
+import { startStandIn } from '../server.ts';
+import { cardPictureRoutes } from '../cards.ts';
+
+const core = cardSet();
+
+describe('the card set', () => {
+  it('is the same on every call, grows to the size asked, and every row has the 36 columns as texts', () => {
+    expect(cardSet()).toEqual(core);
+    const big = cardSet({ size: 20_000 });
+    expect(big.slice(0, core.length)).toEqual(core);
+    expect(big).toHaveLength(20_000);
+    expect(big.map((c) => c.id)).toEqual(big.map((_, i) => i + 1));
+    expect(new Set(big.map((c) => c.IDCARTA)).size).toBe(big.length);
+    const columns = JSON.stringify(DBCARTE_COLUMNS);
+    const odd = big.filter((c) => JSON.stringify(Object.keys(c)) !== columns ||
+      Object.entries(c).some(([k, v]) => typeof v !== (k === 'id' ? 'number' : 'string')));
+    expect(odd).toEqual([]);
+  });
+
+  const advanced = new Set(advancedEditions());
+  const codes = new Set(core.map((c) => c.IDCARTA));
+  const some = (test: (c: CardRow) => boolean) => core.some(test);
+  const TYPES = ['Sovrano', 'Sovrano Base', 'Sovrano-G', 'Sovrano-G Base', 'Ordine', 'Runa', 'Runa Suprema', 'Canto/Runa',
+    'Canto/Runa Suprema', 'Estensione della Regola', 'Pietra Magica', 'Pietra Magica Base', 'Pietra Magica Speciale'];
+
+  it.each<[string, () => boolean]>([
+    ['every format admits cards', () => Object.keys(blocchiformato).every((f) => {
+      const rule = formatRule(f);
+      return some((c) => (rule.kind === 'blocks' ? rule.blocks.includes(c.FORMATO)
+        : rule.kind === 'advanced' ? advanced.has(c.EDIZIONE_ITA) : true));
+    })],
+    ['the Advanced editions are editions of the set', () => [...advanced].every((e) => some((c) => c.EDIZIONE_ITA === e))],
+    ['every card type the deck rules name', () => TYPES.every((t) => some((c) => c.TIPO_ITA === t)) &&
+      some((c) => c.TIPO_ITA.includes('Straniero'))],
+    ['Memoria cards inside and outside the Advanced editions', () => some((c) => c.RARITA === 'M' && advanced.has(c.EDIZIONE_ITA)) &&
+      some((c) => c.RARITA === 'M' && !advanced.has(c.EDIZIONE_ITA))],
+    ['reprints counted as a card of the set', () => some((c) => c.IDCORR !== '' && codes.has(c.IDCORR))],
+    ['single and two-attribute cards', () => some((c) => c.ATTRIBUTO === 'Oscurità') && some((c) => c.ATTRIBUTO.includes('-'))],
+    ['an empty ATK with a DEF', () => some((c) => c.ATK === '' && c.DEF !== '')],
+    ['"0" as cost and as ATK', () => some((c) => c.COSTONUM === '0') && some((c) => c.ATK === '0')],
+    ['a nameless ability with a text', () => some((c) => c.ABILITA02_ITA === '' && c.TESTO02_ITA !== '')],
+    ['costs "2", "10" and none', () => ['2', '10', ''].every((n) => some((c) => c.COSTONUM === n))],
+    ['the styling markup', () => some((c) => c.TESTO02_ITA.includes('class="bg-orange"')) && some((c) => c.COSTO.includes('gcircle-white'))],
+    ['a hostile text', () => some((c) => c.TESTO01_ITA.includes('onerror=') && c.TESTO01_ITA.includes('<script>'))],
+    ['stamps with both offsets', () => some((c) => c.DATAULTAGG.endsWith('+01:00')) && some((c) => c.DATAULTAGG.endsWith('+02:00'))],
+  ])('holds %s', (_what, holds) => {
+    expect(holds()).toBe(true);
+  });
+
+  it('the update batch changes stored rows after the newest stamp, one column emptied', () => {
+    const { since, rows } = updateBatch();
+    expect(since).toBe(newestStamp(core));
+    expect(rows.every((r) => r.DATAULTAGG > since && codes.has(r.IDCARTA))).toBe(true);
+    const emptied = rows.filter((r) => {
+      const before = core.find((c) => c.id === r.id)!;
+      return DBCARTE_COLUMNS.some((k) => before[k] !== '' && r[k] === '');
+    });
+    expect(emptied).toHaveLength(1);
+  });
+});
+
+describe('card pictures', () => {
+  it('serves a picture with the card code for a card id, and 404 for anything else', async () => {
+    const site = await startStandIn({ routes: cardPictureRoutes(() => core) });
+    try {
+      const get = async (path: string) => {
+        const r = await fetch(site.url + path);
+        return [r.status, r.headers.get('content-type'), await r.text()] as const;
+      };
+      const [status, type, svg] = await get('/thumb/2');
+      expect([status, type]).toEqual([200, 'image/svg+xml; charset=utf-8']);
+      expect(svg).toContain(core[1].IDCARTA);
+      expect((await get('/markdb/2'))[0]).toBe(200);
+      for (const path of ['/thumb/0', `/thumb/${core.length + 1}`, '/thumb/abc', '/thumb/1.5', '/markdb/-1', '/markdb/', '/thumb/02']) {
+        expect((await get(path))[0], path).toBe(404);
+      }
+    } finally {
+      await site.close();
+    }
+  });
+});

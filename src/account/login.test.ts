@@ -1,0 +1,181 @@
+import '../test/with-dom';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JSDOM } from 'jsdom';
+import { setPlatform } from '../platform';
+import { fakePlatform, type FakePlatform } from '../platform/fake';
+import { openMemoryDatabase } from '../platform/sql/node';
+import { resetState, state } from '../core/state';
+import { createTable } from '../core/schema';
+import { query } from '../core/db';
+import { startStandIn, type StandIn } from '../../devsite/server';
+import { allRoutes } from '../../devsite/routes';
+import { createSite, type Site } from '../../devsite/site';
+
+// Navigation is recorded, not performed: there are no page stacks in Node.
+const nav = vi.hoisted(() => ({ calls: [] as string[] }));
+vi.mock('../core/nav', () => {
+  const rec = (name: string) => async (ref: unknown) => {
+    nav.calls.push(`${name}:${typeof ref === 'string' ? ref : (ref as { id: string }).id}`);
+    return true;
+  };
+  return {
+    fn: { pushPage: rec('push'), bringPageTop: rec('outer'), resetToPage: rec('reset'), bringTop: rec('inner'),
+      popPage: rec('pop'), pop: rec('pop'), loadLink: () => undefined },
+    topTemplate: async () => undefined,
+    definePage: () => undefined,
+  };
+});
+
+const { loginplayer, controlla_auto_login, disconnettimenu, offline, REMEMBERED_PASSWORD } = await import('./login');
+const { disconnettipush } = await import('./push');
+
+let site: Site;
+let standIn: StandIn;
+let fake: FakePlatform;
+
+beforeAll(async () => {
+  site = createSite();
+  standIn = await startStandIn({ routes: allRoutes(site) });
+});
+afterAll(async () => { await standIn.close(); });
+
+beforeEach(async () => {
+  resetState();
+  nav.calls.length = 0;
+  site.faults.clear();
+  fake = fakePlatform();
+  fake.device.os = 'browser';
+  setPlatform(fake);
+  vi.stubGlobal('location', new URL(standIn.url));
+  vi.stubGlobal('DOMParser', new JSDOM('').window.DOMParser);
+  const db = openMemoryDatabase();
+  state.db = db;
+  await db.ready;
+  await new Promise<void>((ok) => createTable(db, 'it-IT', ok));
+});
+afterEach(() => { vi.unstubAllGlobals(); });
+
+const alerts = () => fake.dialogs.calls.filter((c) => c.kind === 'alert').map((c) => `${c.title}: ${c.message}`);
+const remembered = async () => ({
+  rows: await query('SELECT username, password FROM accesso'),
+  secret: fake.secureStore.values.get(REMEMBERED_PASSWORD),
+});
+
+describe('login from the login page', () => {
+  it('accepted: fills the session, remembers the login without the password in the table, opens the logged area', async () => {
+    await loginplayer('mario@example.com', 'demo1234', true);
+    expect([state.p_online, state.p_zorid, state.p_nome, state.p_cognome]).toEqual([true, 'ZOR0001', 'Mario', 'Rossi']);
+    expect(await remembered()).toEqual({ rows: [{ username: 'mario@example.com', password: '' }], secret: 'demo1234' });
+    expect(nav.calls).toContain('outer:logged2');
+    expect(alerts()).toEqual([]);
+  });
+
+  it('with the switch off keeps the earlier remembered login', async () => {
+    await loginplayer('ZOR0002', 'prova5678', true);
+    await loginplayer('ZOR0001', 'demo1234', false);
+    expect((await remembered()).rows).toEqual([{ username: 'ZOR0002', password: '' }]);
+    expect(state.p_zorid).toBe('ZOR0001');
+  });
+
+  it.each([
+    ['refused', async () => loginplayer('ZOR0001', 'wrong', true), 'Errore Login: Controlla ZOR ID e password!'],
+    ['empty fields, sent as typed', async () => loginplayer('', '', true), 'Errore Login: Controlla ZOR ID e password!'],
+    ['no network', async () => { fake.network.set('none'); await loginplayer('ZOR0001', 'demo1234', true); },
+      'Non connesso ad internet: Attenzione non sei connesso ad internet,connettiti o lavora off-line'],
+    ['a dropped connection', async () => { site.faults.set('loginCOMPLETOPUSHNEW', { failure: 'drop' }); await loginplayer('ZOR0001', 'demo1234', true); },
+      'Errore Connessione: Errore di connessione'],
+    ['a portal page instead of the service', async () => { site.faults.set('loginCOMPLETOPUSHNEW', { failure: 'html' }); await loginplayer('ZOR0001', 'demo1234', true); },
+      'Errore Connessione: Errore di connessione'],
+  ])('%s: the session and the remembered login stay as they were', async (_name, run, alert) => {
+    await run();
+    expect(state.p_online).toBe(false);
+    expect(state.p_zorid).toBeUndefined();
+    expect((await remembered()).rows).toEqual([]);
+    expect(alerts()).toEqual([alert]);
+    expect(nav.calls).toEqual([]);
+  });
+});
+
+describe('the Accesso tile', () => {
+  it('without a remembered login opens the login page', async () => {
+    await controlla_auto_login();
+    expect(nav.calls).toEqual(['push:loginpage']);
+  });
+
+  it('logs in with the remembered login, across a restart of the session', async () => {
+    await loginplayer('ZOR0001', 'demo1234', true);
+    const db = state.db;
+    resetState();
+    state.db = db;
+    nav.calls.length = 0;
+    await controlla_auto_login();
+    expect([state.p_online, state.p_zorid]).toEqual([true, 'ZOR0001']);
+    expect(nav.calls).toContain('outer:logged2');
+  });
+
+  it('a refused remembered login stays remembered and leads to the login page', async () => {
+    await query("INSERT INTO accesso (username, password) VALUES ('ZOR0001', '')");
+    fake.secureStore.values.set(REMEMBERED_PASSWORD, 'old-password');
+    await controlla_auto_login();
+    expect(alerts()).toEqual(['Errore Login: Controlla ZOR ID e password!']);
+    expect(nav.calls).toEqual(['push:loginpage']);
+    expect((await remembered()).rows).toHaveLength(1);
+  });
+
+  it('moves a password kept in clear by an older release to protected storage', async () => {
+    await query("INSERT INTO accesso (username, password) VALUES ('ZOR0001', 'demo1234')");
+    await controlla_auto_login();
+    expect(state.p_online).toBe(true);
+    expect(await remembered()).toEqual({ rows: [{ username: 'ZOR0001', password: '' }], secret: 'demo1234' });
+  });
+
+  it('with a player already logged in returns to the logged area without a request', async () => {
+    await loginplayer('ZOR0001', 'demo1234', false);
+    site.faults.set('loginCOMPLETOPUSHNEW', { failure: 'drop' });
+    nav.calls.length = 0;
+    await controlla_auto_login();
+    expect(nav.calls).toEqual(['outer:logged2']);
+    expect(alerts()).toEqual([]);
+  });
+});
+
+describe('offline mode and log-out', () => {
+  it('offline empties the session and keeps the remembered login', async () => {
+    await loginplayer('ZOR0001', 'demo1234', true);
+    await offline();
+    expect([state.p_online, state.p_zorid, state.p_password]).toEqual([false, '', '']);
+    expect((await remembered()).rows).toHaveLength(1);
+  });
+
+  it.each([[0, true], [2, true], [1, false]])('log-out confirm answered %i keeps the player logged in: %s', async (button, stays) => {
+    await loginplayer('ZOR0001', 'demo1234', true);
+    fake.dialogs.answer(button);
+    await disconnettimenu();
+    expect(state.p_online).toBe(stays);
+    if (!stays) {
+      expect(await remembered()).toEqual({ rows: [], secret: undefined });
+      expect(alerts()).toContain('Disconnesso: Disconnessione avvenuta con successo');
+      expect(nav.calls.at(-1)).toBe('reset:home');
+    }
+  });
+
+  it('a slow push removal does not empty the session of a player who logged in again', async () => {
+    await loginplayer('ZOR0001', 'demo1234', true);
+    state.p_idpush = 'token-1';
+    site.faults.set('delpush', { delayMs: 300 });
+    fake.dialogs.answer(1);
+    await disconnettimenu();
+    await loginplayer('ZOR0001', 'demo1234', true);
+    await new Promise((ok) => setTimeout(ok, 500));
+    expect([state.p_online, state.p_zorid, state.p_password]).toEqual([true, 'ZOR0001', 'demo1234']);
+  });
+
+  it('turning push off while logged in forgets the token and keeps the session', async () => {
+    await loginplayer('ZOR0001', 'demo1234', false);
+    state.p_idpush = 'token-1';
+    await disconnettipush();
+    expect(state.p_idpush).toBe('');
+    expect(fake.push.registered).toBe(false);
+    expect([state.p_online, state.p_zorid]).toEqual([true, 'ZOR0001']);
+  });
+});
