@@ -1,0 +1,105 @@
+// The player's account in Chromium: login with a demo player, the remembered login across a
+// reload, a pushed message reaching the message list, and log-out.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { resolve } from 'node:path';
+import { launch } from './harness.ts';
+import { startStandIn, type StandIn } from '../devsite/server.ts';
+import { allRoutes } from '../devsite/routes.ts';
+
+let site: StandIn;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  site = await startStandIn({ routes: allRoutes(), appDir: resolve(import.meta.dirname, '..', 'dist') });
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'it-IT' });
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+});
+afterEach(async () => {
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+async function openStartPage(): Promise<void> {
+  await page.goto(site.url + '/');
+  await page.locator('page-home #tile-accesso').waitFor();
+  await page.waitForFunction(() => !document.getElementById('splash'));
+}
+
+async function logIn(user: string, password: string, remember = true): Promise<void> {
+  await page.click('#tile-accesso');
+  await page.locator('page-loginpage #username input').fill(user);
+  await page.locator('page-loginpage #password input').fill(password);
+  if (!remember) await page.locator('page-loginpage #ch_accesso').click();
+  await page.click('page-loginpage #btn-login');
+}
+
+const welcome = () => page.locator('page-page1 #msg_login').innerText();
+
+describe('login', () => {
+  it('a demo player logs in, sees the welcome line and the account menu, and logs out', async () => {
+    await openStartPage();
+    await logIn('ZOR0001', 'demo1234', false);
+    await expect.poll(welcome).toBe('Benvenuto\\a Mario Rossi');
+    await page.locator('page-page1 .popup-avviso').first().waitFor();
+    await page.locator('page-page1 ion-menu-button').click();
+    await page.locator('#menu-messaggi').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('#messagginotification').innerText()).toBe('2');
+    await page.click('#menu-disconnetti');
+    await page.locator('ion-alert button', { hasText: 'Si' }).click();
+    await expect.poll(() => page.locator('ion-alert').last().innerText()).toContain('Disconnessione avvenuta con successo');
+    await page.locator('ion-alert button', { hasText: 'OK!' }).click();
+    await page.locator('page-home').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('#appNavigator > page-logged2').count()).toBe(0);
+  });
+
+  it('a wrong password is refused and the player stays on the login page', async () => {
+    await openStartPage();
+    await logIn('ZOR0001', 'nope');
+    await expect.poll(() => page.locator('ion-alert').innerText()).toContain('Controlla ZOR ID e password!');
+    await page.locator('ion-alert button', { hasText: 'Riprova' }).click();
+    await expect.poll(() => page.locator('#modal').isVisible()).toBe(false);
+    expect(await page.locator('page-loginpage').isVisible()).toBe(true);
+  });
+
+  it('the remembered login works after a reload', async () => {
+    await openStartPage();
+    await logIn('mario@example.com', 'demo1234', true);
+    await expect.poll(welcome).toBe('Benvenuto\\a Mario Rossi');
+    await page.reload();
+    await page.locator('page-home #tile-accesso').waitFor();
+    await page.waitForFunction(() => !document.getElementById('splash'));
+    await page.click('#tile-accesso');
+    await expect.poll(welcome).toBe('Benvenuto\\a Mario Rossi');
+    expect(await page.locator('page-loginpage').count()).toBe(0);
+  });
+});
+
+describe('push', () => {
+  it('a pushed message leads to the message list', async () => {
+    await openStartPage();
+    await logIn('ZOR0002', 'prova5678', false);
+    await expect.poll(welcome).toBe('Benvenuto\\a Giulia Bianchi');
+    const r = await fetch(site.url + '/__dev/push', {
+      method: 'POST', headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ zorid: 'ZOR0002', title: 'Nuovo messaggio', message: 'Hai un messaggio' }),
+    });
+    expect((await r.json()).delivered).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('ion-alert').innerText()).toContain('Hai ricevuto un nuovo messaggio');
+    await page.locator('ion-alert button', { hasText: 'Si' }).click();
+    await page.locator('page-messaggi').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('page-messaggi #corpo_messaggi').innerText()).toContain('TURNO AGGIORNATO');
+  });
+});
