@@ -3,13 +3,15 @@
 import { Faults } from './faults.ts';
 import { Inbox } from './players.ts';
 import { PushHub } from './push.ts';
+import { Catalogue } from './catalogue.ts';
 
 export interface Site {
   faults: Faults;
   push: PushHub;
   inbox: Inbox;
+  catalogue: Catalogue;
 }
 
 export function createSite(): Site {
-  return { faults: new Faults(), push: new PushHub(), inbox: new Inbox() };
+  return { faults: new Faults(), push: new PushHub(), inbox: new Inbox(), catalogue: new Catalogue() };
 }
