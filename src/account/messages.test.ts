@@ -1,5 +1,5 @@
 import '../test/with-dom';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDatabase } from '../platform/sql/node';
 import type { Database } from '../platform/sql';
 import { setPlatform } from '../platform';
@@ -24,6 +24,8 @@ let db: Database;
 /** The SOAP operations the app sent, with their `id` field. */
 let sent: { op: string; id: string }[];
 const realFetch = globalThis.fetch;
+/** Requests still running: receipts and online deletes are not waited for by the app. */
+const inFlight = new Set<Promise<Response>>();
 
 beforeAll(async () => {
   // the engine starts before the window is there: it takes a global window for a browser
@@ -35,8 +37,14 @@ beforeAll(async () => {
   vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
     const op = new URL(url).searchParams.get('op');
     if (op) sent.push({ op, id: /<id>([^<]*)<\/id>/.exec(String(init.body))?.[1] ?? '' });
-    return realFetch(url, init);
+    const reply = realFetch(url, init);
+    inFlight.add(reply);
+    return reply.finally(() => inFlight.delete(reply));
   });
+});
+
+afterEach(async () => {
+  await Promise.allSettled([...inFlight]);
 });
 
 afterAll(async () => {

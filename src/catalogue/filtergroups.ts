@@ -98,13 +98,16 @@ export function popola_filtro(el: HTMLElement, group: FilterGroup, values: reado
   replace('deseltutti', () => all(false));
 }
 
+/** The icons of an attribute with its text unseen: a box shows its label only when the label holds text. */
+const attributeLabel = (v: string) => html`${cattributo(v)}<span class="testo-nascosto">${v}</span>`;
+
 /** Builds the seven groups into the container, each from the card table's values. */
 export async function updinputdbcarte(container: HTMLElement): Promise<void> {
   container.replaceChildren();
   const built = FILTER_GROUPS.map((g) => ({ g, el: prepara_filtro(container, g) }));
   await Promise.all(built.map(async ({ g, el }) => {
     const values = await groupValues(g, errorhandler);
-    popola_filtro(el, g, values, g.name === 'attributo' ? cattributo : (v) => v);
+    popola_filtro(el, g, values, g.name === 'attributo' ? attributeLabel : (v) => v);
   }));
 }
 

@@ -11,7 +11,7 @@ const ATTRS = ['href', 'src', 'alt', 'title', 'class', 'width', 'height', 'colsp
   'allowfullscreen', 'frameborder', 'allow', 'data-id', 'data-game', 'data-azione'];
 
 export const LINK_SCHEMES = /^(https?:|mailto:|tel:)/i;
-const VIDEO_SRC = /^https:\/\//i;
+const VIDEO_SRC = /^https?:\/\//i;
 
 function configure(p: Purifier): Purifier {
   p.addHook('uponSanitizeElement', (node, data) => {

@@ -44,7 +44,8 @@ export async function caricaserie(format: string, root: ParentNode = document): 
   // a failed read shows nothing and leaves "Tutte" alone
   const rows = await readRows(sql, params);
   if (call !== seriesCall) return;
-  sel.replaceChildren(option(ALL, 'Tutte'), ...rows.map((r) => option(String(r.EDIZIONE_ITA ?? ''), String(r.EDIZIONE_ITA ?? ''))));
+  sel.querySelectorAll('ion-select-option').forEach((o) => o.remove());
+  sel.append(option(ALL, 'Tutte'), ...rows.map((r) => option(String(r.EDIZIONE_ITA ?? ''), String(r.EDIZIONE_ITA ?? ''))));
   sel.value = ALL;
 }
 
@@ -66,9 +67,15 @@ export async function cercadb(): Promise<void> {
   const root = pageEl();
   if (!root) return;
   document.querySelectorAll<HTMLElement>('page-searchresult #after-list').forEach((el) => { el.hidden = false; });
-  const list = await newSearch(readCriteria(root));
+  const T = (window as any).__T = [performance.now()];
+  const crit = readCriteria(root);
+  T.push(performance.now());
+  const list = await newSearch(crit);
+  T.push(performance.now());
   if (!list) return;
   await fn.bringTop('searchresult', { data: { title: 'Risultati' } });
+  T.push(performance.now());
+  console.log('TIMES', T.map((t: number) => (t - T[0]).toFixed(1)).join(' '));
 }
 
 function resetta(root: ParentNode): void {

@@ -100,7 +100,7 @@ export const dettcarta = {
         <ion-title><span data-translate="dettagliocarta">DETTAGLIO CARTA</span></ion-title></ion-toolbar></ion-header>
       <ion-content>
         <ion-card id="immcarta" hidden></ion-card>
-        <div id="btnlato" class="ion-text-center"></div>
+        <div id="btnlato"></div>
         <ion-card id="dettcarta"></ion-card>
       </ion-content>
       <ion-footer><ion-toolbar id="toolbar-dettcarta"><div class="bottoni-dett">

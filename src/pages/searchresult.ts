@@ -100,6 +100,7 @@ Object.assign(fn, { loadMore });
 export const searchresult = {
   template: 'searchresult',
   init(el: PageElement) {
+    (window as any).__T?.push(performance.now());
     const onSort = async (ev: CustomEvent) => {
       const key = String(ev.detail.value);
       el.querySelector<HTMLElement>('#listacarte')?.replaceChildren();
@@ -142,7 +143,9 @@ export const searchresult = {
   show(el: PageElement) {
     const sel = el.querySelector<HTMLIonSelectElement>('#sel_ordinamento');
     if (sel) sel.value = state.ordervis;
+    (window as any).__T?.push(performance.now());
     showList(el, currentList());
+    (window as any).__T?.push(performance.now());
     void showDeckRow(el);
   },
 };

@@ -130,12 +130,21 @@ export function altriarticoli(rearm: () => void): void {
   rearm();
 }
 
-/** A source address of the site's own media ("/public/...") as an address on the media host. */
-const PUBLIC_SRC = /(\ssrc\s*=\s*)(["'])\/public\//gi;
-
-/** The article's text with its "/public/" pictures and frames pointed at the media host. */
+/**
+ * The article's text with the source of every element that takes one ("/public/..." pictures and
+ * frames) pointed at the media host; other addresses are left as they are. The text is parsed
+ * into an inert document, never into the page.
+ */
 export function withMediaHost(testo: string): string {
-  return testo.replace(PUBLIC_SRC, (_m, attr: string, quote: string) => `${attr}${quote}${config.host_media}/public/`);
+  const doc = new DOMParser().parseFromString(testo, 'text/html');
+  let changed = false;
+  for (const el of Array.from(doc.body.querySelectorAll('[src]'))) {
+    const src = el.getAttribute('src') ?? '';
+    if (!src.startsWith('/public/')) continue;
+    el.setAttribute('src', config.host_media + src);
+    changed = true;
+  }
+  return changed ? doc.body.innerHTML : testo;
 }
 
 /** Opens one article: asks for it, then pushes the article page and writes it there. */

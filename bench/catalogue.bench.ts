@@ -1,0 +1,137 @@
+// Card search over 20,000 cards in Chromium on the built app: a search with a name fragment,
+// three filter groups and a sort until its first 100 results are on the page, and the next page
+// of 100 on scroll (after the list's 600 ms wait). Prints a table of the figures.
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launch } from '../e2e/harness.ts';
+import { startStandIn } from '../devsite/server.ts';
+import { allRoutes } from '../devsite/routes.ts';
+import { advancedEditions, cardSet } from '../devsite/data/cards.ts';
+import { DBCARTE_COLUMNS } from '../src/core/schema.ts';
+
+const CARDS = 20_000;
+const SEARCHES = 8;
+const PAGES = 25;
+const FRAGMENT = 'ra';
+/** One box unticked in each of three groups. */
+const UNTICK: [string, string][] = [['rarita', 'C'], ['tipo', 'Canto'], ['costo', '0']];
+const SORT = 'Ordine Costo';
+
+const root = resolve(import.meta.dirname, '..');
+const build = process.env.NOBUILD ? { status: 0 } : spawnSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+if (build.status !== 0) process.exit(1);
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
+};
+
+async function openSearch(page: Page, url: string): Promise<number> {
+  await page.goto(url + '/');
+  await page.locator('page-home #tile-accesso').waitFor();
+  await page.waitForFunction(() => {
+    const s = document.getElementById('splash');
+    return !s || s.hidden || getComputedStyle(s).display === 'none';
+  });
+  const cards = cardSet({ size: CARDS });
+  const seeded = await page.evaluate(({ columns, rows, advanced }) => new Promise<number>((ok, fail) => {
+    const t0 = performance.now();
+    (window as any).marvessa.db().transaction((tx: any) => {
+      tx.bulkInsert('dbcarte', columns, rows, {});
+      for (const e of advanced) tx.executeSql('INSERT INTO zor_advanced (ESPANSIONE) VALUES (?)', [e]);
+    }, (e: { message: string }) => fail(new Error(e.message)), () => ok(performance.now() - t0));
+  }), { columns: [...DBCARTE_COLUMNS], rows: cards.map((c) => DBCARTE_COLUMNS.map((k) => c[k])), advanced: advancedEditions() });
+  await page.click('#tile-offline');
+  await page.locator('page-page1 ion-menu-button').click();
+  await page.locator('#menu-dbcarte').click();
+  await page.locator('page-dbcarte2 .chk-costo').first().waitFor({ state: 'attached' });
+  return seeded;
+}
+
+/** Taps the search button; resolves with the ms until the first 100 rows are in the page, and until the next frame. */
+function timedSearch(page: Page): Promise<{ dom: number; frame: number; rows: number }> {
+  return page.evaluate(() => new Promise((ok) => {
+    const t0 = performance.now();
+    const obs = new MutationObserver(() => {
+      const block = document.querySelector('page-searchresult .blocco-risultati');
+      if (!block) return;
+      const dom = performance.now() - t0;
+      obs.disconnect();
+      requestAnimationFrame(() => ok({ dom, frame: performance.now() - t0, rows: block.children.length }));
+    });
+    obs.observe(document.body, { childList: true, subtree: true });
+    document.querySelector<HTMLElement>('page-dbcarte2 #btn-cercadb')!.click();
+  }));
+}
+
+/** Scrolls to the end; resolves with the ms from the scroll event to the next 100 rows, less the list's wait. */
+function timedNextPage(page: Page): Promise<number> {
+  return page.evaluate(() => new Promise((ok) => {
+    const list = document.querySelector('page-searchresult #listacarte')!;
+    const before = list.children.length;
+    let t0 = 0;
+    document.querySelector('page-searchresult #after-list')!
+      .addEventListener('ionInfinite', () => { t0 = performance.now(); }, { once: true, capture: true });
+    const obs = new MutationObserver(() => {
+      if (list.children.length === before || !t0) return;
+      obs.disconnect();
+      ok(performance.now() - t0 - 600);
+    });
+    obs.observe(list, { childList: true });
+    void (document.querySelector('page-searchresult ion-content') as any).scrollToBottom(0);
+  }));
+}
+
+const site = await startStandIn({ routes: allRoutes(), appDir: resolve(root, 'dist') });
+const browser = await launch();
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'it-IT', hasTouch: true });
+  const page = await context.newPage();
+  page.on('console', (m) => { if (m.text().startsWith('TIMES')) console.log(m.text()); });
+  const seeded = await openSearch(page, site.url);
+
+  await page.locator('page-dbcarte2 #search-input input').fill(FRAGMENT);
+  for (const [group, value] of UNTICK) {
+    await page.locator(`page-dbcarte2 .filtro[data-group="${group}"] .filtro-header`).click();
+    await page.locator(`page-dbcarte2 .chk-${group}[data-value="${value}"]`).click();
+  }
+  // the sort order is chosen on the results page and lasts for the run
+  await page.locator('page-dbcarte2 #btn-cercadb').click();
+  await page.locator('page-searchresult #sel_ordinamento').click();
+  await page.locator('ion-popover ion-radio', { hasText: SORT }).first().click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await page.locator('page-searchresult ion-back-button').click();
+  await page.locator('page-searchresult').waitFor({ state: 'detached' });
+
+  const dom: number[] = [];
+  const frame: number[] = [];
+  for (let i = 0; i < SEARCHES + 3; i++) {
+    const r = await timedSearch(page);
+    if (r.rows !== 100) throw new Error(`expected 100 rows, got ${r.rows}`);
+    if (i >= 3) { dom.push(r.dom); frame.push(r.frame); }
+    if (i < SEARCHES + 2) {
+      await page.locator('page-searchresult ion-back-button').click();
+      await page.locator('page-searchresult').waitFor({ state: 'detached' });
+    }
+  }
+  const pages: number[] = [];
+  for (let i = 0; i < PAGES; i++) pages.push(await timedNextPage(page));
+
+  const rows = [
+    ['seed 20,000 cards (bulk insert)', 1, seeded, seeded, '-'],
+    ['search: first 100 rows in the page', dom.length, quantile(dom, 0.5), quantile(dom, 0.95), 'median <= 15, p95 <= 30'],
+    ['search: first 100 rows, next frame', frame.length, quantile(frame, 0.5), quantile(frame, 0.95), '-'],
+    ['next page of 100 on scroll (less 600 ms wait)', pages.length, quantile(pages, 0.5), quantile(pages, 0.95), '<= 30'],
+  ] as const;
+  const ok = quantile(dom, 0.5) <= 15 && quantile(dom, 0.95) <= 30 && quantile(pages, 0.95) <= 30;
+  console.log(`\nCard search over ${CARDS} cards: name "${FRAGMENT}", ${UNTICK.length} filter groups, sort "${SORT}"`);
+  console.log('| measure | runs | median ms | p95 ms | target ms |');
+  console.log('|---|---|---|---|---|');
+  for (const [m, n, med, p95, target] of rows) console.log(`| ${m} | ${n} | ${med.toFixed(1)} | ${p95.toFixed(1)} | ${target} |`);
+  console.log(ok ? '\nwithin the targets' : '\nOUTSIDE the targets');
+  await context.close();
+} finally {
+  await browser.close();
+  await site.close();
+}

@@ -1,0 +1,137 @@
+// The site's articles in Chromium: the list from the start page's tile, loaded page by page as
+// the player scrolls, the search, an article, and the first page's pop-up cards and teasers.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { resolve } from 'node:path';
+import { launch } from './harness.ts';
+import { startStandIn, type StandIn } from '../devsite/server.ts';
+import { allRoutes } from '../devsite/routes.ts';
+import { createSite, type Site } from '../devsite/site.ts';
+import { ARTICLES } from '../devsite/articles.ts';
+
+let state: Site;
+let site: StandIn;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  state = createSite();
+  site = await startStandIn({ routes: allRoutes(state), appDir: resolve(import.meta.dirname, '..', 'dist') });
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+beforeEach(async () => {
+  state.faults.clear();
+  context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'it-IT' });
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+});
+afterEach(async () => {
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+async function openStartPage(): Promise<void> {
+  await page.goto(site.url + '/');
+  await page.locator('page-home #tile-accesso').waitFor();
+  await page.waitForFunction(() => !document.getElementById('splash'));
+}
+
+const cards = () => page.locator('page-articoli #lista_articoli .visarticolo');
+const cardTitles = () => cards().locator('.titoloarticolo').allInnerTexts();
+const scrollToEnd = () => page.evaluate(() =>
+  (document.querySelector('page-articoli ion-content') as HTMLIonContentElement).scrollToBottom(0));
+/** True once the picture has arrived and been drawn. */
+const loaded = (sel: string) => page.locator(sel).first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+
+async function articleShows(title: string): Promise<void> {
+  const card = page.locator('page-articolo #dettarticolo');
+  await card.locator('h3', { hasText: title }).waitFor();
+  expect(await card.locator('.dataarticolo').innerText()).toMatch(/^2025-\d\d-\d\d$/);
+  const src = await card.locator('.testoarticolo img').first().getAttribute('src');
+  expect(src).toMatch(new RegExp(`^${site.url}/public/articoli/\\d+\\.svg$`));
+  await expect.poll(() => loaded('page-articolo .testoarticolo img')).toBe(true);
+}
+
+describe('the article list', () => {
+  it('grows as the player scrolls, searches, and opens an article', async () => {
+    await openStartPage();
+    await page.click('#tile-articoli');
+    await expect.poll(() => cards().count()).toBe(10);
+    expect(await page.locator('page-articoli ion-title').innerText()).toBe('Articoli');
+    expect((await cardTitles())[0]).toBe(ARTICLES[0].titolo);
+    await expect.poll(() => loaded('page-articoli .visarticolo img')).toBe(true);
+    expect(await page.locator('#loadingarticoli').isVisible()).toBe(true);
+    for (const n of [20, 25]) {
+      await scrollToEnd();
+      await expect.poll(() => cards().count()).toBe(n);
+    }
+    await expect.poll(() => page.locator('#loadingarticoli').isVisible()).toBe(false);
+    expect(await cardTitles()).toEqual(ARTICLES.map((a) => a.titolo));
+
+    await page.locator('page-articoli #searcharticoli input').fill('Strategia');
+    await expect.poll(cardTitles).toEqual(ARTICLES.filter((a) => a.titolo.startsWith('Strategia')).map((a) => a.titolo));
+
+    const title = (await cardTitles())[1];
+    await cards().nth(1).click();
+    await articleShows(title);
+    await page.locator('page-articolo ion-back-button').click();
+    await page.locator('page-articolo').waitFor({ state: 'detached' });
+    expect(await cards().count()).toBe(5);
+  });
+
+  it('an article the site cannot send shows the service\'s message and stays on the list', async () => {
+    await openStartPage();
+    await page.click('#tile-articoli');
+    await expect.poll(() => cards().count()).toBe(10);
+    state.faults.set('getarticolo', { failure: 'http-500', message: 'Articolo non disponibile' });
+    await cards().first().click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.innerText()).toContain('Articolo non disponibile');
+    await alert.locator('button').click();
+    expect(await page.locator('page-articolo').count()).toBe(0);
+  });
+});
+
+describe('the first page', () => {
+  it('shows the pop-up cards and the teasers in offline mode; a teaser opens its article', async () => {
+    await openStartPage();
+    await page.click('#tile-offline');
+    const popups = page.locator('page-page1 #popup_iniziale .popup-avviso');
+    await expect.poll(() => popups.count()).toBe(3);
+    expect(await popups.nth(0).innerText()).toBe('Preiscriviti ai prossimi eventi');
+    expect(await popups.nth(0).locator('b').count()).toBe(1);
+    const teasers = page.locator('page-page1 #imglogin .loginart');
+    await expect.poll(() => teasers.count()).toBe(3);
+
+    // a web address opens outside the app
+    await context.route('https://www.example.com/**', (r) => r.fulfill({ contentType: 'text/html', body: 'torneo' }));
+    const opened = context.waitForEvent('page');
+    await popups.nth(2).click();
+    const outside = await opened;
+    await outside.waitForLoadState();
+    expect(outside.url()).toBe('https://www.example.com/torneo-nazionale');
+    await outside.close();
+
+    await teasers.nth(1).click();
+    await articleShows(ARTICLES[1].titolo);
+  });
+
+  it('without the feeds it shows nothing and says nothing', async () => {
+    state.faults.set('getpopup', { failure: 'drop' });
+    state.faults.set('/webapp/getartlogin', { failure: 'http-500' });
+    await openStartPage();
+    await page.click('#tile-offline');
+    await page.locator('page-page1 #msg_login', { hasText: 'Sei offline' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator('page-page1 #popup_iniziale').innerHTML()).toBe('');
+    expect(await page.locator('page-page1 #imglogin').innerHTML()).toBe('');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+  });
+});

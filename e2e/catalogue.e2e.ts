@@ -1,0 +1,191 @@
+// The card catalogue in Chromium: a search with filters, the result list with infinite scrolling
+// and sorting, and the card detail with its swipe.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { resolve } from 'node:path';
+import { launch } from './harness.ts';
+import { startStandIn, type StandIn } from '../devsite/server.ts';
+import { allRoutes } from '../devsite/routes.ts';
+import { advancedEditions, cardSet } from '../devsite/data/cards.ts';
+import { DBCARTE_COLUMNS } from '../src/core/schema.ts';
+
+let site: StandIn;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+const cards = cardSet();
+
+beforeAll(async () => {
+  site = await startStandIn({ routes: allRoutes(), appDir: resolve(import.meta.dirname, '..', 'dist') });
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'it-IT', hasTouch: true });
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+});
+afterEach(async () => {
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+/** Opens the app, puts the card set into its database and opens the card search from the menu. */
+async function openSearch(): Promise<void> {
+  await page.goto(site.url + '/');
+  await page.locator('page-home #tile-accesso').waitFor();
+  // the splash goes once the settings are read, after the tables have been created
+  await page.waitForFunction(() => {
+    const s = document.getElementById('splash');
+    return !s || s.hidden || getComputedStyle(s).display === 'none';
+  });
+  const rows = cards.map((c) => DBCARTE_COLUMNS.map((k) => c[k]));
+  await page.evaluate(({ columns, rows, advanced }) => new Promise<void>((ok, fail) => {
+    (window as any).marvessa.db().transaction((tx: any) => {
+      tx.bulkInsert('dbcarte', columns, rows, {});
+      for (const e of advanced) tx.executeSql('INSERT INTO zor_advanced (ESPANSIONE) VALUES (?)', [e]);
+    }, (e: { message: string }) => fail(new Error(e.message)), ok);
+  }), { columns: [...DBCARTE_COLUMNS], rows, advanced: advancedEditions() });
+  await page.click('#tile-offline');
+  await page.locator('page-page1 ion-menu-button').click();
+  await page.locator('#menu-dbcarte').click();
+  await page.locator('page-dbcarte2 .chk-costo').first().waitFor({ state: 'attached' });
+}
+
+async function chooseInSelect(select: string, option: string): Promise<void> {
+  await page.locator(select).click();
+  await page.locator('ion-popover ion-radio', { hasText: option }).first().click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+const listed = () => page.locator('page-searchresult .cartarisultato .codicecarta').allInnerTexts();
+const search = () => page.locator('page-dbcarte2 #btn-cercadb').click();
+
+async function waitForList(count: number): Promise<void> {
+  await expect.poll(() => page.locator('page-searchresult .cartarisultato').count()).toBe(count);
+}
+
+describe('the card search', () => {
+  it('finds the cards of a name, a format and a filter group, with their thumbnails', async () => {
+    await openSearch();
+    await page.locator('page-dbcarte2 #search-input input').fill('AN');
+    await chooseInSelect('page-dbcarte2 #sel_formato', 'Blocco Tolvar');
+    // the edition list follows the format, newest first
+    await expect.poll(() => page.locator('page-dbcarte2 #sel_espansione ion-select-option').allTextContents())
+      .toEqual(['Tutte', 'Eco di Tolvar', 'Fiamme di Tolvar', "L'Alba di Tolvar"]);
+    // "0" is a value of the cost and of the ATK group: its label in the cost group ticks that box alone
+    await page.locator('page-dbcarte2 .filtro[data-group="costo"] .filtro-header').click();
+    await page.locator('page-dbcarte2 .chk-costo[data-value="0"]').click();
+    expect(await page.locator('page-dbcarte2 .chk-atk[data-value="0"]').evaluate((b: any) => b.checked)).toBe(true);
+    expect(await page.locator('page-dbcarte2 .filtro[data-group="costo"] .filtro-summary').innerText())
+      .toBe(['', '1', '2', '3', '4', '5', '10'].join(','));
+    await search();
+    const expected = cards.filter((c) => c.FORMATO === 'Blocco Tolvar' && c.COSTONUM !== '0' &&
+      [c.NOME_ITA, c.NOME_ING, c.IDCARTA].some((t) => t.toLowerCase().includes('an')));
+    expect(expected.length).toBe(5);
+    await waitForList(expected.length);
+    expect(await listed()).toEqual(expected.map((c) => c.IDCARTA));
+    expect(await page.locator('page-searchresult .titolocarta').first().innerText()).toBe(expected[0].NOME_ITA);
+    const thumb = page.locator('page-searchresult .thumbcarta').first();
+    expect(await thumb.getAttribute('src')).toBe(`/thumb/${expected[0].id}`);
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // no deck is being completed: no badge, no buttons, no current-deck row
+    expect(await page.locator('page-searchresult #vismazzocor').isVisible()).toBe(false);
+    expect(await page.locator('page-searchresult .badgeqta:not(:empty)').count()).toBe(0);
+    // back on the search page the criteria are as they were; reset clears them
+    await page.locator('page-searchresult ion-back-button').click();
+    await page.locator('page-dbcarte2').waitFor({ state: 'visible' });
+    expect(await page.locator('page-dbcarte2 #search-input input').inputValue()).toBe('AN');
+    await page.locator('page-dbcarte2 .resettadb').click();
+    expect(await page.locator('page-dbcarte2 #search-input input').inputValue()).toBe('');
+    expect(await page.locator('page-dbcarte2 #sel_formato').evaluate((s: any) => s.value)).toBe('ALL');
+    expect(await page.locator('page-dbcarte2 .chk-costo[data-value="0"]').evaluate((b: any) => b.checked)).toBe(true);
+    expect(await page.locator('page-dbcarte2 .filtro-body').first().isVisible()).toBe(false);
+  });
+
+  it('lists every card 100 at a time while scrolling, and again from the start in another order', async () => {
+    await openSearch();
+    await search();
+    await waitForList(100);
+    const scrollToEnd = () => page.locator('page-searchresult ion-content').evaluate((c: any) => c.scrollToBottom(0));
+    for (let shown = 100; shown < cards.length; shown += 100) {
+      await scrollToEnd();
+      await waitForList(Math.min(shown + 100, cards.length));
+    }
+    expect(await listed()).toEqual(cards.map((c) => c.IDCARTA));
+    await expect.poll(() => page.locator('page-searchresult #after-list').isVisible()).toBe(false);
+    await chooseInSelect('page-searchresult #sel_ordinamento', 'Ordine Inserimento Inverso');
+    await waitForList(100);
+    expect(await listed()).toEqual(cards.slice(-100).reverse().map((c) => c.IDCARTA));
+    expect(await page.locator('page-searchresult #after-list').isVisible()).toBe(true);
+  });
+});
+
+describe('the card detail', () => {
+  const field = (label: string) => page.locator('page-dettcarta .riga-dett', { hasText: label }).locator('.valore-dett');
+  const code = () => field('Id Carta').innerText();
+
+  async function swipe(dx: number): Promise<void> {
+    const box = (await page.locator('page-dettcarta #immcarta img').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const x = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.45;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx / 2, y, { steps: 4 });
+    await page.mouse.move(x + dx, y, { steps: 4 });
+    await page.mouse.up();
+  }
+
+  it('shows a card and moves along the result list by swiping the picture, not past either end', async () => {
+    await openSearch();
+    await page.locator('page-dbcarte2 #search-input input').fill('TOL1-00');
+    await search();
+    const first = cards.filter((c) => c.IDCARTA.startsWith('TOL1-00'));
+    await waitForList(first.length);
+    await page.locator('page-searchresult .titolocarta').first().click();
+    await page.locator('page-dettcarta #immcarta img').waitFor();
+    expect(await code()).toBe('TOL1-001');
+    expect(await page.locator('page-dettcarta #immcarta img').getAttribute('src')).toBe('/markdb/1');
+    await swipe(-200);
+    await expect.poll(code).toBe('TOL1-002');
+    // the card texts keep their styling; talents stand one after the other
+    expect(await field('Talento').evaluate((el) => Array.from(el.children).map((c) => c.outerHTML).join('')))
+      .toBe('<span class="bg-cyan">Volo</span><span class="bg-purple">Scudo</span>');
+    await swipe(200);
+    await expect.poll(code).toBe('TOL1-001');
+    await swipe(200);
+    await page.waitForTimeout(300);
+    expect(await code()).toBe('TOL1-001');
+    // from the last card of the list a swipe to the next one changes nothing
+    await page.locator('page-dettcarta ion-back-button').click();
+    await page.locator('page-searchresult .titolocarta').last().click();
+    await expect.poll(code).toBe(first[first.length - 1].IDCARTA);
+    await swipe(-200);
+    await page.waitForTimeout(300);
+    expect(await code()).toBe(first[first.length - 1].IDCARTA);
+  });
+
+  it('shows service texts as text and card markup only through its allow-list; MAZZO is not there yet', async () => {
+    await openSearch();
+    await page.locator('page-dbcarte2 #search-input input').fill('QUE1-004');
+    await search();
+    await waitForList(1);
+    await page.locator('page-searchresult .codicecarta').click();
+    await page.locator('page-dettcarta #dettcarta .riga-dett').first().waitFor();
+    expect(await field('Nome Carta').innerText()).toBe('Sigillo <b>Proibito</b>');
+    const text = field('Testo Abilità');
+    expect(await text.locator('img, script, a, [onclick], [style]').count()).toBe(0);
+    expect(await text.locator('span.bg-red').innerText()).toBe('una magia');
+    expect(await page.evaluate(() => (window as any).__cardTextRan)).toBeUndefined();
+    await page.locator('page-dettcarta #btn-addcard').click();
+    await expect.poll(() => page.locator('ion-toast').evaluate((t: any) => t.message).catch(() => ''))
+      .toBe('Funzione non ancora disponibile');
+  });
+});
+
+

@@ -1,0 +1,126 @@
+// The player's messages in Chromium: after logging in with a demo player the side menu's entry
+// lists the messages, a tap opens one (and counts it read), its button deletes it, and a long
+// press on a row selects messages for deleting.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { resolve } from 'node:path';
+import { launch } from './harness.ts';
+import { startStandIn, type StandIn } from '../devsite/server.ts';
+import { allRoutes } from '../devsite/routes.ts';
+import { createSite, type Site } from '../devsite/site.ts';
+import { Inbox } from '../devsite/players.ts';
+
+let state: Site;
+let site: StandIn;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+let dialogs: string[];
+
+beforeAll(async () => {
+  state = createSite();
+  site = await startStandIn({ routes: allRoutes(state), appDir: resolve(import.meta.dirname, '..', 'dist') });
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+beforeEach(async () => {
+  state.inbox = new Inbox();
+  context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'it-IT' });
+  page = await context.newPage();
+  errors = [];
+  dialogs = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  // a script in a message would show itself as a browser dialog
+  page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
+});
+afterEach(async () => {
+  expect(errors).toEqual([]);
+  expect(dialogs).toEqual([]);
+  await context.close();
+});
+
+async function logIn(): Promise<void> {
+  await page.goto(site.url + '/');
+  await page.locator('page-home #tile-accesso').waitFor();
+  await page.waitForFunction(() => !document.getElementById('splash'));
+  await page.click('#tile-accesso');
+  await page.locator('page-loginpage #username input').fill('ZOR0001');
+  await page.locator('page-loginpage #password input').fill('demo1234');
+  await page.locator('page-loginpage #ch_accesso').click();
+  await page.click('page-loginpage #btn-login');
+  await page.locator('page-page1 #msg_login', { hasText: 'Mario Rossi' }).waitFor();
+}
+
+async function openMessages(): Promise<void> {
+  await page.locator('page-page1 ion-menu-button').click();
+  await page.click('#menu-messaggi');
+  await page.locator('page-messaggi').waitFor({ state: 'visible' });
+  // the menu closes once the page stands; a raw press before it is gone would land on the menu
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
+const rows = () => page.locator('page-messaggi #corpo_messaggi .rigamsg');
+const badge = () => page.locator('#messagginotification');
+const dates = () => rows().locator('.datamsg').allInnerTexts();
+
+async function longPress(selector: string): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+describe('messages', () => {
+  it('the list shows the unread ones in bold; opening one counts it read; its button deletes it', async () => {
+    await logIn();
+    await openMessages();
+    expect(await page.locator('page-messaggi ion-list-header').innerText()).toBe('Messaggi Ricevuti');
+    await expect.poll(dates).toEqual(['2025-03-15T16:05:00', '2025-03-08T18:30:00', '2025-03-01T10:15:00']);
+    expect(await rows().locator('.titolomsg > b').count()).toBe(2);
+    expect(await badge().innerText()).toBe('2');
+
+    await rows().nth(1).click();
+    const body = page.locator('page-messaggio #corpo_messaggio');
+    await body.locator('a', { hasText: 'regolamento aggiornato' }).waitFor();
+    expect(await body.locator('h3').innerText()).toBe('Novità sul regolamento');
+    expect(await body.locator('.datamessaggio').innerText()).toBe('2025-03-08T18:30:00');
+    expect(await body.locator('script, [onerror]').count()).toBe(0);
+    await expect.poll(() => badge().innerText()).toBe('1');
+    await expect.poll(() => state.inbox.newer('ZOR0001', 0).find((m) => m.ID === 102)?.STATO).toBe(1);
+
+    await page.click('page-messaggio #delmessaggio');
+    await page.locator('page-messaggi').waitFor({ state: 'visible' });
+    await expect.poll(dates).toEqual(['2025-03-15T16:05:00', '2025-03-01T10:15:00']);
+    await expect.poll(() => state.inbox.newer('ZOR0001', 0).map((m) => m.ID)).toEqual([101, 103]);
+    expect(await badge().innerText()).toBe('1');
+  });
+
+  it('a long press selects; "Selezionati" deletes the ticked ones, "Annulla" goes back', async () => {
+    await logIn();
+    await openMessages();
+    await expect.poll(() => rows().count()).toBe(3);
+    await longPress('page-messaggi .rigamsg .titolomsg b');
+    const boxes = page.locator('page-messaggi #corpo_messaggi ion-checkbox');
+    await expect.poll(() => boxes.count()).toBe(3);
+    // a long press does not also open the message
+    expect(await page.locator('page-messaggio').count()).toBe(0);
+    await page.click('#msg-annulla');
+    await expect.poll(() => rows().count()).toBe(3);
+    expect(await page.locator('#toolbar-messaggi').count()).toBe(0);
+
+    await longPress('page-messaggi .rigamsg .datamsg');
+    await expect.poll(() => boxes.count()).toBe(3);
+    await boxes.nth(0).click();
+    await boxes.nth(2).click();
+    await page.click('#msg-selezionati');
+    await expect.poll(dates).toEqual(['2025-03-08T18:30:00']);
+    expect(await page.locator('#toolbar-messaggi').count()).toBe(0);
+    await expect.poll(() => badge().innerText()).toBe('1');
+    await expect.poll(() => state.inbox.newer('ZOR0001', 0).map((m) => m.ID)).toEqual([102]);
+  });
+});
