@@ -11,15 +11,17 @@ import { advancedEditions, cardSet } from '../devsite/data/cards.ts';
 import { DBCARTE_COLUMNS } from '../src/core/schema.ts';
 
 const CARDS = 20_000;
-const SEARCHES = 8;
+const SEARCHES = 40;
 const PAGES = 25;
 const FRAGMENT = 'ra';
 /** One box unticked in each of three groups. */
 const UNTICK: [string, string][] = [['rarita', 'C'], ['tipo', 'Canto'], ['costo', '0']];
 const SORT = 'Ordine Costo';
+const SORT_INDEXES = ['COSTONUM', 'DATAULTAGG', 'TIPO_ITA', 'IDCARTA']
+  .map((c) => `CREATE INDEX IF NOT EXISTS dbcarte_${c.toLowerCase()} ON dbcarte (${c})`);
 
 const root = resolve(import.meta.dirname, '..');
-const build = process.env.NOBUILD ? { status: 0 } : spawnSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 if (build.status !== 0) process.exit(1);
 
 const quantile = (xs: number[], q: number) => {
@@ -88,7 +90,6 @@ const browser = await launch();
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'it-IT', hasTouch: true });
   const page = await context.newPage();
-  page.on('console', (m) => { if (m.text().startsWith('TIMES')) console.log(m.text()); });
   const seeded = await openSearch(page, site.url);
 
   await page.locator('page-dbcarte2 #search-input input').fill(FRAGMENT);
@@ -104,32 +105,48 @@ try {
   await page.locator('page-searchresult ion-back-button').click();
   await page.locator('page-searchresult').waitFor({ state: 'detached' });
 
-  const dom: number[] = [];
-  const frame: number[] = [];
-  for (let i = 0; i < SEARCHES + 3; i++) {
-    const r = await timedSearch(page);
-    if (r.rows !== 100) throw new Error(`expected 100 rows, got ${r.rows}`);
-    if (i >= 3) { dom.push(r.dom); frame.push(r.frame); }
-    if (i < SEARCHES + 2) {
-      await page.locator('page-searchresult ion-back-button').click();
-      await page.locator('page-searchresult').waitFor({ state: 'detached' });
+  const measure = async () => {
+    const dom: number[] = [];
+    const frame: number[] = [];
+    for (let i = 0; i < SEARCHES + 3; i++) {
+      const r = await timedSearch(page);
+      if (r.rows !== 100) throw new Error(`expected 100 rows, got ${r.rows}`);
+      if (i >= 3) { dom.push(r.dom); frame.push(r.frame); }
+      if (i < SEARCHES + 2) {
+        await page.locator('page-searchresult ion-back-button').click();
+        await page.locator('page-searchresult').waitFor({ state: 'detached' });
+      }
     }
-  }
-  const pages: number[] = [];
-  for (let i = 0; i < PAGES; i++) pages.push(await timedNextPage(page));
+    const pages: number[] = [];
+    for (let i = 0; i < PAGES; i++) {
+      pages.push(await timedNextPage(page));
+      // the list takes the next scroll once it has settled
+      await page.waitForTimeout(150);
+    }
+    await page.locator('page-searchresult ion-back-button').click();
+    await page.locator('page-searchresult').waitFor({ state: 'detached' });
+    return { dom, frame, pages };
+  };
+  const plain = await measure();
+  // the same with one index per sort column, which the card table does not have (yet)
+  await page.evaluate((sqls) => new Promise<void>((ok, fail) => (window as any).marvessa.db().transaction((tx: any) => {
+    for (const sql of sqls) tx.executeSql(sql);
+  }, (e: { message: string }) => fail(new Error(e.message)), ok)), SORT_INDEXES);
+  const indexed = await measure();
 
-  const rows = [
-    ['seed 20,000 cards (bulk insert)', 1, seeded, seeded, '-'],
-    ['search: first 100 rows in the page', dom.length, quantile(dom, 0.5), quantile(dom, 0.95), 'median <= 15, p95 <= 30'],
-    ['search: first 100 rows, next frame', frame.length, quantile(frame, 0.5), quantile(frame, 0.95), '-'],
-    ['next page of 100 on scroll (less 600 ms wait)', pages.length, quantile(pages, 0.5), quantile(pages, 0.95), '<= 30'],
-  ] as const;
-  const ok = quantile(dom, 0.5) <= 15 && quantile(dom, 0.95) <= 30 && quantile(pages, 0.95) <= 30;
-  console.log(`\nCard search over ${CARDS} cards: name "${FRAGMENT}", ${UNTICK.length} filter groups, sort "${SORT}"`);
-  console.log('| measure | runs | median ms | p95 ms | target ms |');
-  console.log('|---|---|---|---|---|');
-  for (const [m, n, med, p95, target] of rows) console.log(`| ${m} | ${n} | ${med.toFixed(1)} | ${p95.toFixed(1)} | ${target} |`);
-  console.log(ok ? '\nwithin the targets' : '\nOUTSIDE the targets');
+  const ms = (xs: number[], q: number) => quantile(xs, q).toFixed(1);
+  console.log(`\nCard search over ${CARDS} cards: name "${FRAGMENT}", ${UNTICK.length} filter groups, sort "${SORT}"; ` +
+    `seeding took ${seeded.toFixed(0)} ms`);
+  console.log('| measure | card table | runs | median ms | p95 ms | target ms |');
+  console.log('|---|---|---|---|---|---|');
+  for (const [name, r] of [['as created', plain], ['with sort indexes', indexed]] as const) {
+    console.log(`| search: first 100 rows in the page | ${name} | ${r.dom.length} | ${ms(r.dom, 0.5)} | ${ms(r.dom, 0.95)} | median <= 15, p95 <= 30 |`);
+    console.log(`| search: first 100 rows, next frame | ${name} | ${r.frame.length} | ${ms(r.frame, 0.5)} | ${ms(r.frame, 0.95)} | - |`);
+    console.log(`| next page of 100 on scroll, less the 600 ms wait | ${name} | ${r.pages.length} | ${ms(r.pages, 0.5)} | ${ms(r.pages, 0.95)} | <= 30 |`);
+  }
+  const within = (r: typeof plain) => quantile(r.dom, 0.5) <= 15 && quantile(r.dom, 0.95) <= 30 && quantile(r.pages, 0.95) <= 30;
+  console.log(`\nas created: ${within(plain) ? 'within' : 'OUTSIDE'} the targets; ` +
+    `with sort indexes: ${within(indexed) ? 'within' : 'OUTSIDE'} the targets`);
   await context.close();
 } finally {
   await browser.close();

@@ -46,9 +46,21 @@ function tableRow(row: SoapRow): string {
   return `<Table>${fields.map(([k, v]) => `<${k}>${esc(v)}</${k}>`).join('')}</Table>`;
 }
 
+// The rows of a large, unchanged list (the whole card set) are written once, not at every request.
+const written = new WeakMap<readonly SoapRow[], string>();
+
+function rowsXml(rows: readonly SoapRow[]): string {
+  let xml = written.get(rows);
+  if (xml === undefined) {
+    xml = rows.map(tableRow).join('');
+    if (rows.length > 1000) written.set(rows, xml);
+  }
+  return xml;
+}
+
 export function soapReply(op: string, result: SoapResult): string {
   const inner = 'rows' in result
-    ? `<NewDataSet xmlns="">${result.rows.map(tableRow).join('')}</NewDataSet>`
+    ? `<NewDataSet xmlns="">${rowsXml(result.rows)}</NewDataSet>`
     : esc(result.text);
   return envelope(`<${op}Response xmlns="${esc(standIn.namespace_soap)}"><${op}Result>${inner}</${op}Result></${op}Response>`);
 }

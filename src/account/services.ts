@@ -3,6 +3,7 @@
 // that calls fetch. Each form checks its reply here, at the boundary: a reply that is not the
 // service's own (a captive portal's page, a proxy's error) is a failure, never an empty result.
 // Errors never carry a request's URL or body, which may hold the enciphered password.
+import { scanSoapReply } from './soap-scan';
 import { config } from '../core/config';
 import { NXML } from '../core/helpers';
 import { platform } from '../platform';
@@ -69,6 +70,7 @@ function details({ res, text }: Reply, serviceMessage?: string): ServiceErrorDet
 
 // ---- SOAP ----
 
+
 const SOAP_ENV = 'http://schemas.xmlsoap.org/soap/envelope/';
 
 /** One field of a SOAP operation: element name and value, in wire order. */
@@ -120,6 +122,11 @@ function readRow(el: Element): SoapRow {
   for (const d of Array.from(el.getElementsByTagName('*'))) {
     if (!(d.localName in fields)) fields[d.localName] = d.textContent ?? '';
   }
+  return asRow(fields);
+}
+
+/** Field texts as a row that reads a missing field as ''. */
+function asRow(fields: Record<string, string>): SoapRow {
   return new Proxy(fields, {
     get: (target, key) => (typeof key === 'string' ? target[key] ?? '' : undefined),
   });
@@ -135,6 +142,21 @@ export async function soapCall(op: string, fields: readonly SoapField[], opts?: 
     headers: { 'Content-Type': 'text/xml; charset=utf-8', soapaction: config.namespace_soap + op },
     body: envelope(op, fields),
   }, opts);
+  if (reply.res.ok) {
+    const scanned = scanSoapReply(reply.text);
+    if (scanned) {
+      const rows = scanned.rows.map(asRow);
+      let parsed: Element | undefined | null = null;
+      return {
+        rows: () => rows,
+        element: (name) => {
+          if (parsed === null) parsed = soapBody(reply.text);
+          const el = parsed?.getElementsByTagNameNS('*', name)[0];
+          return el ? readRow(el) : undefined;
+        },
+      };
+    }
+  }
   const body = soapBody(reply.text);
   const fault = body && childElement(body, 'Fault', SOAP_ENV);
   if (fault) {

@@ -63,7 +63,7 @@ describe('the card table check', () => {
     fake.dialogs.alert = async (m, t, b) => {
       if (t === 'Aggiornamento Database') {
         rowsWhenTold = await count('dbcarte');
-        expect(modal.shown).toBe(true);
+        expect(modal.shown).toBe(false);
       }
       return alert(m, t, b);
     };

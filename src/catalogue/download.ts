@@ -68,8 +68,12 @@ export async function scaricadbcarte(stamp: string): Promise<boolean> {
   const advanced = checkadvanced();
   let ok = false;
   try {
+    performance.mark('cards:request');
     const reply = await soapCall('ottienidb', [['password', config.password_soap], ['DATAULTAGG', stamp]]);
+    performance.mark('cards:reply');
     const count = await storeCards(reply.rows()).catch(() => -1);
+    performance.mark('cards:stored');
+    modal.hide();
     if (count > 0) await platform().dialogs.alert('Aggiornato il database carte!!', 'Aggiornamento Database', 'OK!');
     ok = count >= 0;
   } catch {

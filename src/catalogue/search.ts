@@ -26,18 +26,21 @@ export interface Criteria {
 
 export const noCriteria = (): Criteria => ({ name: '', skill: '', format: ALL, edition: ALL, groups: {} });
 
-/** The sort orders in the order of the options: key, order clause, label key. */
+/**
+ * The sort orders in the order of the options: key, order clause, label key. The card id breaks
+ * ties, in the direction of the sort, so that a page never repeats or skips a card.
+ */
 export const SORT_ORDERS: readonly { key: string; sql: string; label: string }[] = Object.freeze([
   { key: 'dbcarte.ID', sql: 'dbcarte.id', label: 'ordins' },
   { key: 'dbcarte.ID DESC', sql: 'dbcarte.id DESC', label: 'ordinsinv' },
   { key: 'COSTONUM', sql: 'dbcarte.COSTONUM, dbcarte.id', label: 'ordcosto' },
-  { key: 'COSTONUM DESC', sql: 'dbcarte.COSTONUM DESC, dbcarte.id', label: 'ordcostoinv' },
+  { key: 'COSTONUM DESC', sql: 'dbcarte.COSTONUM DESC, dbcarte.id DESC', label: 'ordcostoinv' },
   { key: 'DATAULTAGG', sql: 'dbcarte.DATAULTAGG, dbcarte.id', label: 'ordultmod' },
-  { key: 'DATAULTAGG DESC', sql: 'dbcarte.DATAULTAGG DESC, dbcarte.id', label: 'ordultmodinv' },
+  { key: 'DATAULTAGG DESC', sql: 'dbcarte.DATAULTAGG DESC, dbcarte.id DESC', label: 'ordultmodinv' },
   { key: 'TIPO_ITA', sql: 'dbcarte.TIPO_ITA, dbcarte.id', label: 'ordtipocarta' },
-  { key: 'TIPO_ITA DESC', sql: 'dbcarte.TIPO_ITA DESC, dbcarte.id', label: 'ordtipocartainv' },
+  { key: 'TIPO_ITA DESC', sql: 'dbcarte.TIPO_ITA DESC, dbcarte.id DESC', label: 'ordtipocartainv' },
   { key: 'dbcarte.IDCARTA', sql: 'dbcarte.IDCARTA, dbcarte.id', label: 'ordidcarta' },
-  { key: 'dbcarte.IDCARTA DESC', sql: 'dbcarte.IDCARTA DESC, dbcarte.id', label: 'ordidcartainv' },
+  { key: 'dbcarte.IDCARTA DESC', sql: 'dbcarte.IDCARTA DESC, dbcarte.id DESC', label: 'ordidcartainv' },
 ]);
 
 export const DEFAULT_ORDER = 'dbcarte.ID';
@@ -45,10 +48,10 @@ export const DEFAULT_ORDER = 'dbcarte.ID';
 export const isSortKey = (key: string): boolean => SORT_ORDERS.some((o) => o.key === key);
 
 /** The order clause of a key; an unknown key sorts as the default. */
-export function orderClause(key: string): string {
+export function orderClause(key: string, withDeck: boolean): string {
   const order = SORT_ORDERS.find((o) => o.key === key) ?? SORT_ORDERS[0];
   // a card the deck holds in two areas is listed twice: its deck rows keep the order total
-  return `${order.sql}, zor_deck_dett.ID`;
+  return withDeck ? `${order.sql}, zor_deck_dett.ID` : order.sql;
 }
 
 /** The deck being completed: the current deck while its state is 0; else -1, which no deck has. */
@@ -73,7 +76,9 @@ const like = (text: string) => `%${text}%`;
 export function searchQuery(c: Criteria, orderKey: string, deckId: number, offset: number,
   limit = PAGE_SIZE): { sql: string; params: unknown[] } {
   const where: string[] = [];
-  const params: unknown[] = [deckId];
+  // without a deck being completed (-1, which no deck has) the join could match no row
+  const withDeck = deckId !== -1;
+  const params: unknown[] = withDeck ? [deckId] : [];
   if (c.name !== '') {
     where.push('(dbcarte.NOME_ING LIKE ? OR dbcarte.NOME_ITA LIKE ? OR dbcarte.IDCARTA LIKE ?)');
     params.push(like(c.name), like(c.name), like(c.name));
@@ -106,10 +111,13 @@ export function searchQuery(c: Criteria, orderKey: string, deckId: number, offse
   }
   params.push(limit, offset);
   const sql = 'SELECT dbcarte.id AS id, dbcarte.IDCARTA AS IDCARTA, dbcarte.NOME_ITA AS NOME_ITA, ' +
-    'dbcarte.NOME_ING AS NOME_ING, dbcarte.TIPO_ITA AS TIPO_ITA, zor_deck_dett.QTA AS QTA ' +
-    'FROM dbcarte LEFT JOIN zor_deck_dett ON zor_deck_dett.IDCD = dbcarte.id AND zor_deck_dett.IDMAZZO = ?' +
+    'dbcarte.NOME_ING AS NOME_ING, dbcarte.TIPO_ITA AS TIPO_ITA, ' +
+    (withDeck
+      ? 'zor_deck_dett.QTA AS QTA FROM dbcarte LEFT JOIN zor_deck_dett ON zor_deck_dett.IDCD = dbcarte.id ' +
+        'AND zor_deck_dett.IDMAZZO = ?'
+      : 'NULL AS QTA FROM dbcarte') +
     (where.length ? ' WHERE ' + where.join(' AND ') : '') +
-    ` ORDER BY ${orderClause(orderKey)} LIMIT ? OFFSET ?`;
+    ` ORDER BY ${orderClause(orderKey, withDeck)} LIMIT ? OFFSET ?`;
   return { sql, params };
 }
 

@@ -67,15 +67,9 @@ export async function cercadb(): Promise<void> {
   const root = pageEl();
   if (!root) return;
   document.querySelectorAll<HTMLElement>('page-searchresult #after-list').forEach((el) => { el.hidden = false; });
-  const T = (window as any).__T = [performance.now()];
-  const crit = readCriteria(root);
-  T.push(performance.now());
-  const list = await newSearch(crit);
-  T.push(performance.now());
+  const list = await newSearch(readCriteria(root));
   if (!list) return;
   await fn.bringTop('searchresult', { data: { title: 'Risultati' } });
-  T.push(performance.now());
-  console.log('TIMES', T.map((t: number) => (t - T[0]).toFixed(1)).join(' '));
 }
 
 function resetta(root: ParentNode): void {

@@ -100,7 +100,6 @@ Object.assign(fn, { loadMore });
 export const searchresult = {
   template: 'searchresult',
   init(el: PageElement) {
-    (window as any).__T?.push(performance.now());
     const onSort = async (ev: CustomEvent) => {
       const key = String(ev.detail.value);
       el.querySelector<HTMLElement>('#listacarte')?.replaceChildren();
@@ -139,13 +138,13 @@ export const searchresult = {
         </ion-infinite-scroll>
       </ion-content>`, el);
     translate(el);
+    // the rows go in as soon as the page exists, ahead of its entering transition
+    showList(el, currentList());
   },
   show(el: PageElement) {
     const sel = el.querySelector<HTMLIonSelectElement>('#sel_ordinamento');
     if (sel) sel.value = state.ordervis;
-    (window as any).__T?.push(performance.now());
     showList(el, currentList());
-    (window as any).__T?.push(performance.now());
     void showDeckRow(el);
   },
 };

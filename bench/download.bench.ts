@@ -1,0 +1,139 @@
+// The card database download in Chromium on the built app against the stand-in: the full download
+// of 20,000 cards from request sent to rows committed, beside a plain insert of the same rows through
+// the database layer's fastest path; the incremental update of 500 changed cards; the peak JS heap
+// during the download; start-up to the start page; the size of the built JS. Prints a table.
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from 'playwright-core';
+import { startStandIn } from '../devsite/server.ts';
+import { allRoutes } from '../devsite/routes.ts';
+import { createSite } from '../devsite/site.ts';
+import { cardSet } from '../devsite/data/cards.ts';
+
+const CARDS = 20_000;
+const CHANGED = 500;
+const RUNS = Number(process.env.RUNS ?? 5);
+
+const root = resolve(import.meta.dirname, '..');
+const build = process.env.NOBUILD ? { status: 0 } : spawnSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+if (build.status !== 0) process.exit(1);
+
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
+
+const site = createSite();
+site.catalogue.cards = cardSet({ size: CARDS });
+const standIn = await startStandIn({ routes: allRoutes(site), appDir: join(root, 'dist') });
+
+async function startPage(page: Page): Promise<number> {
+  await page.goto(standIn.url + '/');
+  await page.locator('page-home #tile-accesso').waitFor();
+  await page.waitForFunction(() => !document.getElementById('splash'));
+  return page.evaluate(() => performance.now());
+}
+
+async function openCardSearch(page: Page): Promise<void> {
+  await page.click('#tile-offline');
+  await page.locator('page-page1 ion-menu-button').click();
+  await page.locator('#menu-dbcarte').click();
+}
+
+// passed as text: the bundler that runs this file would rename functions written inline
+const measure = (page: Page): Promise<{ total: number; reply: number }> => page.evaluate(`(() => {
+  const at = (n) => performance.getEntriesByName(n).at(-1).startTime;
+  return { total: at('cards:stored') - at('cards:request'), reply: at('cards:reply') - at('cards:request') };
+})()`);
+
+const rows = { full: [] as number[], reply: [] as number[], plain: [] as number[], update: [] as number[], heap: [] as number[], start: [] as number[] };
+
+for (let run = 0; run < RUNS; run++) {
+  const profile = await mkdtemp(join(tmpdir(), 'bench-download-'));
+  // a real profile: the private file system of an incognito context lives in memory and is much slower
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH, headless: true, viewport: { width: 390, height: 780 }, locale: 'it-IT',
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  const page = context.pages()[0] ?? await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  rows.start.push(await startPage(page));
+
+  // full download, with the heap sampled while it runs
+  await openCardSearch(page);
+  await page.locator('ion-alert', { hasText: 'Sto per scaricare' }).waitFor();
+  let peak = 0;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      peak = Math.max(peak, metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0);
+      await new Promise((ok) => setTimeout(ok, 25));
+    }
+  })();
+  await page.locator('ion-alert button', { hasText: 'OK!' }).click();
+  await page.locator('ion-alert', { hasText: 'Aggiornato il database carte!!' }).waitFor({ timeout: 120_000 });
+  sampling = false;
+  await sampler;
+  const full = await measure(page);
+  rows.full.push(full.total);
+  rows.reply.push(full.reply);
+  rows.heap.push(peak / 1024 / 1024);
+  await page.locator('ion-alert button', { hasText: 'OK!' }).click();
+
+  // the same rows through the database layer's fastest path, into a copy of the table
+  rows.plain.push(await page.evaluate(() => new Promise<number>((ok, fail) => {
+    const db = (window as any).marvessa.db();
+    let data: unknown[][] = [];
+    let cols: string[] = [];
+    db.transaction((tx: any) => {
+      tx.executeSql('CREATE TABLE IF NOT EXISTS bench_copy AS SELECT * FROM dbcarte WHERE 0', []);
+      tx.executeSql('SELECT * FROM dbcarte', [], (_tx: any, rs: any) => {
+        cols = Object.keys(rs.rows.item(0));
+        for (let i = 0; i < rs.rows.length; i++) { const r = rs.rows.item(i); data.push(cols.map((c) => r[c])); }
+      });
+    }, (e: any) => fail(new Error(e.message)), () => {
+      const t0 = performance.now();
+      db.transaction((tx: any) => tx.bulkInsert('bench_copy', cols, data, {}),
+        (e: any) => fail(new Error(e.message)), () => { data = []; ok(performance.now() - t0); });
+    });
+  })));
+
+  // the incremental update, in a new run of the app
+  await fetch(standIn.url + '/__dev/cards', { method: 'POST', body: JSON.stringify({ update: CHANGED }) });
+  await startPage(page);
+  await openCardSearch(page);
+  await page.locator('ion-alert', { hasText: 'Aggiornato il database carte!!' }).waitFor({ timeout: 60_000 });
+  rows.update.push((await measure(page)).total);
+
+  await context.close();
+  await rm(profile, { recursive: true, force: true });
+}
+await standIn.close();
+
+async function jsSize(): Promise<{ raw: number; gzip: number }> {
+  const dir = join(root, 'dist', 'assets');
+  let raw = 0, gzip = 0;
+  for (const f of await readdir(dir)) {
+    if (!f.endsWith('.js')) continue;
+    const data = await readFile(join(dir, f));
+    raw += data.length;
+    gzip += gzipSync(data).length;
+  }
+  return { raw, gzip };
+}
+const size = await jsSize();
+
+const fmt = (n: number) => n.toFixed(0).padStart(8);
+console.log(`\nCard database download, ${CARDS} cards, ${RUNS} runs (medians)`);
+console.log('| figure                                      | measured | target   |');
+console.log('|---------------------------------------------|----------|----------|');
+console.log(`| full download, request to commit (ms)       | ${fmt(median(rows.full))} | ≤ 2000   |`);
+console.log(`|   of which the reply arriving (ms)          | ${fmt(median(rows.reply))} |          |`);
+console.log(`| same rows, fastest insert path (ms)         | ${fmt(median(rows.plain))} |          |`);
+console.log(`| ratio download / fastest path               | ${(median(rows.full) / median(rows.plain)).toFixed(2).padStart(8)} | ≤ 1.5    |`);
+console.log(`| incremental update, ${CHANGED} cards (ms)       | ${fmt(median(rows.update))} | ≤ 200    |`);
+console.log(`| peak JS heap, page thread, download (MB)    | ${fmt(Math.max(...rows.heap))} | ≤ 150    |`);
+console.log(`| start-up to the start page (ms)             | ${fmt(median(rows.start))} |          |`);
+console.log(`| built JS, raw / gzip (KB)                   | ${(size.raw / 1024).toFixed(0)} / ${(size.gzip / 1024).toFixed(0)} |          |`);
