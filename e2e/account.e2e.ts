@@ -1,42 +1,13 @@
 // The player's account in Chromium: login with a demo player, the remembered login across a
 // reload, a pushed message reaching the message list, and log-out.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { launch } from './harness.ts';
-import { startStandIn, type StandIn } from '../devsite/server.ts';
-import { allRoutes } from '../devsite/routes.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './harness.ts';
 
-let site: StandIn;
-let browser: Browser;
-let context: BrowserContext;
+const app = useApp();
 let page: Page;
-let errors: string[];
-
-beforeAll(async () => {
-  site = await startStandIn({ routes: allRoutes(), appDir: resolve(import.meta.dirname, '..', 'dist') });
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'it-IT' });
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-});
-afterEach(async () => {
-  expect(errors).toEqual([]);
-  await context.close();
-});
-
-async function openStartPage(): Promise<void> {
-  await page.goto(site.url + '/');
-  await page.locator('page-home #tile-accesso').waitFor();
-  await page.waitForFunction(() => !document.getElementById('splash'));
-}
+beforeEach(() => { page = app.page; });
+const openStartPage = () => app.openStartPage();
 
 async function logIn(user: string, password: string, remember = true): Promise<void> {
   await page.click('#tile-accesso');
@@ -92,7 +63,7 @@ describe('push', () => {
     await openStartPage();
     await logIn('ZOR0002', 'prova5678', false);
     await expect.poll(welcome).toBe('Benvenuto\\a Giulia Bianchi');
-    const r = await fetch(site.url + '/__dev/push', {
+    const r = await fetch(app.url + '/__dev/push', {
       method: 'POST', headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ zorid: 'ZOR0002', title: 'Nuovo messaggio', message: 'Hai un messaggio' }),
     });

@@ -1,46 +1,13 @@
 // The main paths of the app frame in Chromium: start-up, settings kept across a reload,
 // the theme, the offline logged area and the busy overlay.
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { launch } from './harness.ts';
-import { startStandIn, type StandIn } from '../devsite/server.ts';
-import { allRoutes } from '../devsite/routes.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './harness.ts';
 
-let site: StandIn;
-let browser: Browser;
-let context: BrowserContext;
+const app = useApp();
 let page: Page;
-let errors: string[];
-
-beforeAll(async () => {
-  site = await startStandIn({ routes: allRoutes(), appDir: resolve(import.meta.dirname, '..', 'dist') });
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'it-IT', hasTouch: true });
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-});
-afterEach(async () => {
-  expect(errors).toEqual([]);
-  await context.close();
-});
-
-/** Opens the app and waits for the start page with the splash gone. */
-async function openStartPage(): Promise<void> {
-  await page.goto(site.url + '/');
-  await page.locator('page-home #tile-accesso').waitFor();
-  await page.waitForFunction(() => {
-    const s = document.getElementById('splash');
-    return !s || s.hidden || getComputedStyle(s).display === 'none';
-  });
-}
+beforeEach(() => { page = app.page; });
+const openStartPage = () => app.openStartPage();
 
 const text = (sel: string) => page.locator(sel).first().innerText();
 
@@ -142,10 +109,10 @@ describe('the logged area', () => {
 describe('a second tab', () => {
   it('gets a clear message while the first keeps working', async () => {
     await openStartPage();
-    const second = await context.newPage();
+    const second = await app.context.newPage();
     const secondErrors: string[] = [];
     second.on('pageerror', (e) => secondErrors.push(String(e)));
-    await second.goto(site.url + '/');
+    await second.goto(app.url + '/');
     await expect.poll(() => second.locator('#dbblocked').innerText().catch(() => ''), { timeout: 15000 })
       .toContain("già aperta in un'altra scheda");
     expect(secondErrors).toEqual([]);

@@ -1,47 +1,14 @@
 // The site's articles in Chromium: the list from the start page's tile, loaded page by page as
 // the player scrolls, the search, an article, and the first page's pop-up cards and teasers.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { launch } from './harness.ts';
-import { startStandIn, type StandIn } from '../devsite/server.ts';
-import { allRoutes } from '../devsite/routes.ts';
-import { createSite, type Site } from '../devsite/site.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './harness.ts';
 import { ARTICLES } from '../devsite/articles.ts';
 
-let state: Site;
-let site: StandIn;
-let browser: Browser;
-let context: BrowserContext;
+const app = useApp();
 let page: Page;
-let errors: string[];
-
-beforeAll(async () => {
-  state = createSite();
-  site = await startStandIn({ routes: allRoutes(state), appDir: resolve(import.meta.dirname, '..', 'dist') });
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-beforeEach(async () => {
-  state.faults.clear();
-  context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'it-IT' });
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-});
-afterEach(async () => {
-  expect(errors).toEqual([]);
-  await context.close();
-});
-
-async function openStartPage(): Promise<void> {
-  await page.goto(site.url + '/');
-  await page.locator('page-home #tile-accesso').waitFor();
-  await page.waitForFunction(() => !document.getElementById('splash'));
-}
+beforeEach(() => { page = app.page; });
+const openStartPage = () => app.openStartPage();
 
 const cards = () => page.locator('page-articoli #lista_articoli .visarticolo');
 const cardTitles = () => cards().locator('.titoloarticolo').allInnerTexts();
@@ -55,7 +22,7 @@ async function articleShows(title: string): Promise<void> {
   await card.locator('h3', { hasText: title }).waitFor();
   expect(await card.locator('.dataarticolo').innerText()).toMatch(/^2025-\d\d-\d\d$/);
   const src = await card.locator('.testoarticolo img').first().getAttribute('src');
-  expect(src).toMatch(new RegExp(`^${site.url}/public/articoli/\\d+\\.svg$`));
+  expect(src).toMatch(new RegExp(`^${app.url}/public/articoli/\\d+\\.svg$`));
   await expect.poll(() => loaded('page-articolo .testoarticolo img')).toBe(true);
 }
 
@@ -90,7 +57,7 @@ describe('the article list', () => {
     await openStartPage();
     await page.click('#tile-articoli');
     await expect.poll(() => cards().count()).toBe(10);
-    state.faults.set('getarticolo', { failure: 'http-500', message: 'Articolo non disponibile' });
+    app.site.faults.set('getarticolo', { failure: 'http-500', message: 'Articolo non disponibile' });
     await cards().first().click();
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.innerText()).toContain('Articolo non disponibile');
@@ -111,8 +78,8 @@ describe('the first page', () => {
     await expect.poll(() => teasers.count()).toBe(3);
 
     // a web address opens outside the app
-    await context.route('https://www.example.com/**', (r) => r.fulfill({ contentType: 'text/html', body: 'torneo' }));
-    const opened = context.waitForEvent('page');
+    await app.context.route('https://www.example.com/**', (r) => r.fulfill({ contentType: 'text/html', body: 'torneo' }));
+    const opened = app.context.waitForEvent('page');
     await popups.nth(2).click();
     const outside = await opened;
     await outside.waitForLoadState();
@@ -124,8 +91,8 @@ describe('the first page', () => {
   });
 
   it('without the feeds it shows nothing and says nothing', async () => {
-    state.faults.set('getpopup', { failure: 'drop' });
-    state.faults.set('/webapp/getartlogin', { failure: 'http-500' });
+    app.site.faults.set('getpopup', { failure: 'drop' });
+    app.site.faults.set('/webapp/getartlogin', { failure: 'http-500' });
     await openStartPage();
     await page.click('#tile-offline');
     await page.locator('page-page1 #msg_login', { hasText: 'Sei offline' }).waitFor();

@@ -1,9 +1,11 @@
 // Shared set-up of the browser tests: the stand-in on a free port serving the built app,
 // and Debian's Chromium driven through playwright-core.
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import { startStandIn, type StandIn } from '../devsite/server.ts';
 import { allRoutes } from '../devsite/routes.ts';
+import { createSite, type Site } from '../devsite/site.ts';
 
 export interface Session {
   site: StandIn;
@@ -38,6 +40,68 @@ export async function openApp(opts: { path?: string } = {}): Promise<Session> {
     async close() {
       await browser.close();
       await site.close();
+    },
+  };
+}
+
+export interface AppTest {
+  readonly url: string;
+  /** The stand-in's state: fault switches, inbox, push, card set. */
+  readonly site: Site;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Opens the app and waits for the start page with the splash gone. */
+  openStartPage(): Promise<void>;
+}
+
+/**
+ * The set-up every browser test file shares: one stand-in serving the built app and one Chromium
+ * for the file, a fresh context (empty storage) for each test, and no page error nor browser
+ * dialog (a script in service text would show itself as one) left at the end of a test.
+ */
+export function useApp(opts: { locale?: string; reset?: (site: Site) => void } = {}): AppTest {
+  let site: Site;
+  let standIn: StandIn;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  let dialogs: string[];
+  beforeAll(async () => {
+    site = createSite();
+    standIn = await startStandIn({ routes: allRoutes(site), appDir: resolve(import.meta.dirname, '..', 'dist') });
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+  beforeEach(async () => {
+    site.faults.clear();
+    opts.reset?.(site);
+    context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: opts.locale ?? 'it-IT' });
+    page = await context.newPage();
+    errors = [];
+    dialogs = [];
+    context.on('weberror', (e) => errors.push(String(e.error())));
+    context.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
+  });
+  afterEach(async () => {
+    expect(errors).toEqual([]);
+    expect(dialogs).toEqual([]);
+    await context.close();
+  });
+  return {
+    get url() { return standIn.url; },
+    get site() { return site; },
+    get browser() { return browser; },
+    get context() { return context; },
+    get page() { return page; },
+    async openStartPage() {
+      await page.goto(standIn.url + '/');
+      await page.locator('page-home #tile-accesso').waitFor();
+      await page.waitForFunction(() => !document.getElementById('splash'));
     },
   };
 }

@@ -1,50 +1,17 @@
 // The player's messages in Chromium: after logging in with a demo player the side menu's entry
 // lists the messages, a tap opens one (and counts it read), its button deletes it, and a long
 // press on a row selects messages for deleting.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { launch } from './harness.ts';
-import { startStandIn, type StandIn } from '../devsite/server.ts';
-import { allRoutes } from '../devsite/routes.ts';
-import { createSite, type Site } from '../devsite/site.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './harness.ts';
 import { Inbox } from '../devsite/players.ts';
 
-let state: Site;
-let site: StandIn;
-let browser: Browser;
-let context: BrowserContext;
+const app = useApp({ reset: (site) => { site.inbox = new Inbox(); } });
 let page: Page;
-let errors: string[];
-let dialogs: string[];
-
-beforeAll(async () => {
-  state = createSite();
-  site = await startStandIn({ routes: allRoutes(state), appDir: resolve(import.meta.dirname, '..', 'dist') });
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-beforeEach(async () => {
-  state.inbox = new Inbox();
-  context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'it-IT' });
-  page = await context.newPage();
-  errors = [];
-  dialogs = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  // a script in a message would show itself as a browser dialog
-  page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
-});
-afterEach(async () => {
-  expect(errors).toEqual([]);
-  expect(dialogs).toEqual([]);
-  await context.close();
-});
+beforeEach(() => { page = app.page; });
 
 async function logIn(): Promise<void> {
-  await page.goto(site.url + '/');
+  await page.goto(app.url + '/');
   await page.locator('page-home #tile-accesso').waitFor();
   await page.waitForFunction(() => !document.getElementById('splash'));
   await page.click('#tile-accesso');
@@ -91,12 +58,12 @@ describe('messages', () => {
     expect(await body.locator('.datamessaggio').innerText()).toBe('2025-03-08T18:30:00');
     expect(await body.locator('script, [onerror]').count()).toBe(0);
     await expect.poll(() => badge().innerText()).toBe('1');
-    await expect.poll(() => state.inbox.newer('ZOR0001', 0).find((m) => m.ID === 102)?.STATO).toBe(1);
+    await expect.poll(() => app.site.inbox.newer('ZOR0001', 0).find((m) => m.ID === 102)?.STATO).toBe(1);
 
     await page.click('page-messaggio #delmessaggio');
     await page.locator('page-messaggi').waitFor({ state: 'visible' });
     await expect.poll(dates).toEqual(['2025-03-15T16:05:00', '2025-03-01T10:15:00']);
-    await expect.poll(() => state.inbox.newer('ZOR0001', 0).map((m) => m.ID)).toEqual([101, 103]);
+    await expect.poll(() => app.site.inbox.newer('ZOR0001', 0).map((m) => m.ID)).toEqual([101, 103]);
     expect(await badge().innerText()).toBe('1');
   });
 
@@ -121,6 +88,6 @@ describe('messages', () => {
     await expect.poll(dates).toEqual(['2025-03-08T18:30:00']);
     expect(await page.locator('#toolbar-messaggi').count()).toBe(0);
     await expect.poll(() => badge().innerText()).toBe('1');
-    await expect.poll(() => state.inbox.newer('ZOR0001', 0).map((m) => m.ID)).toEqual([102]);
+    await expect.poll(() => app.site.inbox.newer('ZOR0001', 0).map((m) => m.ID)).toEqual([102]);
   });
 });

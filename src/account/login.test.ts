@@ -1,64 +1,25 @@
 import '../test/with-dom';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JSDOM } from 'jsdom';
-import { setPlatform } from '../platform';
-import { fakePlatform, type FakePlatform } from '../platform/fake';
-import { openMemoryDatabase } from '../platform/sql/node';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, state } from '../core/state';
-import { createTable } from '../core/schema';
+import { useStandIn } from '../test/standin';
+import { nav } from '../test/nav-record';
 import { query } from '../core/db';
-import { startStandIn, type StandIn } from '../../devsite/server';
-import { allRoutes } from '../../devsite/routes';
-import { createSite, type Site } from '../../devsite/site';
 
-// Navigation is recorded, not performed: there are no page stacks in Node.
-const nav = vi.hoisted(() => ({ calls: [] as string[] }));
-vi.mock('../core/nav', () => {
-  const rec = (name: string) => async (ref: unknown) => {
-    nav.calls.push(`${name}:${typeof ref === 'string' ? ref : (ref as { id: string }).id}`);
-    return true;
-  };
-  return {
-    fn: { pushPage: rec('push'), bringPageTop: rec('outer'), resetToPage: rec('reset'), bringTop: rec('inner'),
-      popPage: rec('pop'), pop: rec('pop'), loadLink: () => undefined },
-    topTemplate: async () => undefined,
-    definePage: () => undefined,
-  };
-});
+vi.mock('../core/nav', () => import('../test/nav-record'));
 
 const { loginplayer, controlla_auto_login, disconnettimenu, offline, REMEMBERED_PASSWORD } = await import('./login');
 const { disconnettipush } = await import('./push');
 
-let site: Site;
-let standIn: StandIn;
-let fake: FakePlatform;
-
-beforeAll(async () => {
-  site = createSite();
-  standIn = await startStandIn({ routes: allRoutes(site) });
-});
-afterAll(async () => { await standIn.close(); });
-
-beforeEach(async () => {
-  resetState();
+const t = useStandIn();
+beforeEach(() => {
   nav.calls.length = 0;
-  site.faults.clear();
-  fake = fakePlatform();
-  fake.device.os = 'browser';
-  setPlatform(fake);
-  vi.stubGlobal('location', new URL(standIn.url));
-  vi.stubGlobal('DOMParser', new JSDOM('').window.DOMParser);
-  const db = openMemoryDatabase();
-  state.db = db;
-  await db.ready;
-  await new Promise<void>((ok) => createTable(db, 'it-IT', ok));
+  t.fake.device.os = 'browser';
 });
-afterEach(() => { vi.unstubAllGlobals(); });
 
-const alerts = () => fake.dialogs.calls.filter((c) => c.kind === 'alert').map((c) => `${c.title}: ${c.message}`);
+const alerts = () => t.fake.dialogs.calls.filter((c) => c.kind === 'alert').map((c) => `${c.title}: ${c.message}`);
 const remembered = async () => ({
   rows: await query('SELECT username, password FROM accesso'),
-  secret: fake.secureStore.values.get(REMEMBERED_PASSWORD),
+  secret: t.fake.secureStore.values.get(REMEMBERED_PASSWORD),
 });
 
 describe('login from the login page', () => {
@@ -80,11 +41,11 @@ describe('login from the login page', () => {
   it.each([
     ['refused', async () => loginplayer('ZOR0001', 'wrong', true), 'Errore Login: Controlla ZOR ID e password!'],
     ['empty fields, sent as typed', async () => loginplayer('', '', true), 'Errore Login: Controlla ZOR ID e password!'],
-    ['no network', async () => { fake.network.set('none'); await loginplayer('ZOR0001', 'demo1234', true); },
+    ['no network', async () => { t.fake.network.set('none'); await loginplayer('ZOR0001', 'demo1234', true); },
       'Non connesso ad internet: Attenzione non sei connesso ad internet,connettiti o lavora off-line'],
-    ['a dropped connection', async () => { site.faults.set('loginCOMPLETOPUSHNEW', { failure: 'drop' }); await loginplayer('ZOR0001', 'demo1234', true); },
+    ['a dropped connection', async () => { t.site.faults.set('loginCOMPLETOPUSHNEW', { failure: 'drop' }); await loginplayer('ZOR0001', 'demo1234', true); },
       'Errore Connessione: Errore di connessione'],
-    ['a portal page instead of the service', async () => { site.faults.set('loginCOMPLETOPUSHNEW', { failure: 'html' }); await loginplayer('ZOR0001', 'demo1234', true); },
+    ['a portal page instead of the service', async () => { t.site.faults.set('loginCOMPLETOPUSHNEW', { failure: 'html' }); await loginplayer('ZOR0001', 'demo1234', true); },
       'Errore Connessione: Errore di connessione'],
   ])('%s: the session and the remembered login stay as they were', async (_name, run, alert) => {
     await run();
@@ -115,7 +76,7 @@ describe('the Accesso tile', () => {
 
   it('a refused remembered login stays remembered and leads to the login page', async () => {
     await query("INSERT INTO accesso (username, password) VALUES ('ZOR0001', '')");
-    fake.secureStore.values.set(REMEMBERED_PASSWORD, 'old-password');
+    t.fake.secureStore.values.set(REMEMBERED_PASSWORD, 'old-password');
     await controlla_auto_login();
     expect(alerts()).toEqual(['Errore Login: Controlla ZOR ID e password!']);
     expect(nav.calls).toEqual(['push:loginpage']);
@@ -131,7 +92,7 @@ describe('the Accesso tile', () => {
 
   it('with a player already logged in returns to the logged area without a request', async () => {
     await loginplayer('ZOR0001', 'demo1234', false);
-    site.faults.set('loginCOMPLETOPUSHNEW', { failure: 'drop' });
+    t.site.faults.set('loginCOMPLETOPUSHNEW', { failure: 'drop' });
     nav.calls.length = 0;
     await controlla_auto_login();
     expect(nav.calls).toEqual(['outer:logged2']);
@@ -149,7 +110,7 @@ describe('offline mode and log-out', () => {
 
   it.each([[0, true], [2, true], [1, false]])('log-out confirm answered %i keeps the player logged in: %s', async (button, stays) => {
     await loginplayer('ZOR0001', 'demo1234', true);
-    fake.dialogs.answer(button);
+    t.fake.dialogs.answer(button);
     await disconnettimenu();
     expect(state.p_online).toBe(stays);
     if (!stays) {
@@ -162,8 +123,8 @@ describe('offline mode and log-out', () => {
   it('a slow push removal does not empty the session of a player who logged in again', async () => {
     await loginplayer('ZOR0001', 'demo1234', true);
     state.p_idpush = 'token-1';
-    site.faults.set('delpush', { delayMs: 300 });
-    fake.dialogs.answer(1);
+    t.site.faults.set('delpush', { delayMs: 300 });
+    t.fake.dialogs.answer(1);
     await disconnettimenu();
     await loginplayer('ZOR0001', 'demo1234', true);
     await new Promise((ok) => setTimeout(ok, 500));
@@ -175,7 +136,7 @@ describe('offline mode and log-out', () => {
     state.p_idpush = 'token-1';
     await disconnettipush();
     expect(state.p_idpush).toBe('');
-    expect(fake.push.registered).toBe(false);
+    expect(t.fake.push.registered).toBe(false);
     expect([state.p_online, state.p_zorid]).toEqual([true, 'ZOR0001']);
   });
 });

@@ -1,54 +1,28 @@
 import '../test/with-dom';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JSDOM } from 'jsdom';
-import { setPlatform } from '../platform';
-import { fakePlatform, type FakePlatform } from '../platform/fake';
-import { openMemoryDatabase } from '../platform/sql/node';
-import { resetState, state } from '../core/state';
-import { createTable } from '../core/schema';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { state } from '../core/state';
+import { useStandIn } from '../test/standin';
 import { query } from '../core/db';
 import { modal } from '../core/modal';
-import { startStandIn, type StandIn } from '../../devsite/server';
-import { allRoutes } from '../../devsite/routes';
-import { createSite, type Site } from '../../devsite/site';
 import { updateBatch } from '../../devsite/data/cards';
 import { checkdbcarte, storeCards } from './download';
 import type { SoapRow } from '../account/services';
 
-let site: Site;
-let standIn: StandIn;
-let fake: FakePlatform;
+const t = useStandIn();
 let sent: string[];
 
-beforeAll(async () => {
-  site = createSite();
-  standIn = await startStandIn({ routes: allRoutes(site) });
-});
-afterAll(async () => { await standIn.close(); });
-
-beforeEach(async () => {
-  resetState();
-  site.faults.clear();
-  fake = fakePlatform();
-  setPlatform(fake);
+beforeEach(() => {
   sent = [];
-  vi.stubGlobal('location', new URL(standIn.url));
-  vi.stubGlobal('DOMParser', new JSDOM('').window.DOMParser);
   const realFetch = globalThis.fetch;
   vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
     sent.push(new URL(url).searchParams.get('op') ?? new URL(url).pathname.split('/').pop()!);
     return realFetch(url, init);
   });
-  const db = openMemoryDatabase();
-  state.db = db;
-  await db.ready;
-  await new Promise<void>((ok) => createTable(db, 'it-IT', ok));
 });
-afterEach(() => { vi.unstubAllGlobals(); });
 
 const count = async (table: string) => (await query(`SELECT COUNT(*) AS n FROM ${table}`))[0].n as number;
-const titles = () => fake.dialogs.calls.map((c) => c.title);
-const coreSize = () => site.catalogue.cards.length;
+const titles = () => t.fake.dialogs.calls.map((c) => c.title);
+const coreSize = () => t.site.catalogue.cards.length;
 
 async function check(): Promise<number> {
   let calls = 0;
@@ -59,8 +33,8 @@ async function check(): Promise<number> {
 describe('the card table check', () => {
   it('an empty table with network: notice, full download under the overlay, success after commit', async () => {
     let rowsWhenTold = -1;
-    const alert = fake.dialogs.alert.bind(fake.dialogs);
-    fake.dialogs.alert = async (m, t, b) => {
+    const alert = t.fake.dialogs.alert.bind(t.fake.dialogs);
+    t.fake.dialogs.alert = async (m, t, b) => {
       if (t === 'Aggiornamento Database') {
         rowsWhenTold = await count('dbcarte');
         expect(modal.shown).toBe(false);
@@ -81,9 +55,9 @@ describe('the card table check', () => {
     { name: 'a filled table with nothing new', filled: true, online: true, titles: [], requests: ['getadvanced', 'ottienidb'] },
   ])('$name: continuation once', async ({ filled, online, titles: want, requests }) => {
     if (filled) await check();
-    fake.dialogs.calls.length = 0;
+    t.fake.dialogs.calls.length = 0;
     sent.length = 0;
-    if (!online) fake.network.set('none');
+    if (!online) t.fake.network.set('none');
     expect(await check()).toBe(1);
     expect(titles()).toEqual(want);
     expect(sent.sort()).toEqual(requests);
@@ -92,8 +66,8 @@ describe('the card table check', () => {
   it('the update replaces re-sent rows whole and asks only for what changed', async () => {
     await check();
     const { rows } = updateBatch();
-    site.catalogue.cards = site.catalogue.cards.map((c) => rows.find((r) => r.id === c.id) ?? c);
-    fake.dialogs.calls.length = 0;
+    t.site.catalogue.cards = t.site.catalogue.cards.map((c) => rows.find((r) => r.id === c.id) ?? c);
+    t.fake.dialogs.calls.length = 0;
     expect(await check()).toBe(1);
     expect(titles()).toEqual(['Aggiornamento Database']);
     const emptied = rows.find((r) => r.TESTO01_ITA === '')!;
@@ -102,7 +76,7 @@ describe('the card table check', () => {
   });
 
   it('a failed download stores nothing, takes the overlay down, runs the continuation and lets the next opening try again', async () => {
-    site.faults.set('ottienidb', { failure: 'html' });
+    t.site.faults.set('ottienidb', { failure: 'html' });
     const running = check();
     state.checkdb = true; // a page that sets the flag as it starts the check
     expect(await running).toBe(1);
@@ -115,7 +89,7 @@ describe('the card table check', () => {
   it('a portal page instead of getadvanced keeps the stored editions', async () => {
     await check();
     const before = await count('zor_advanced');
-    site.faults.set('getadvanced', { failure: 'html' });
+    t.site.faults.set('getadvanced', { failure: 'html' });
     await storeCards([]);
     await check();
     expect(await count('zor_advanced')).toBe(before);
@@ -153,6 +127,6 @@ describe('storing a reply', () => {
     await query('CREATE TRIGGER stop BEFORE INSERT ON dbcarte WHEN NEW.id = 3 BEGIN SELECT RAISE(ABORT, \'stop\'); END');
     await expect(storeCards([row({ id: '1', IDCARTA: 'A2' }), row({ id: '2', IDCARTA: 'B' }), row({ id: '3', IDCARTA: 'C' })])).rejects.toBeTruthy();
     expect(await query('SELECT id, IDCARTA FROM dbcarte')).toEqual([{ id: 1, IDCARTA: 'A' }]);
-    expect(fake.dialogs.calls.some((c) => c.message.startsWith('Errore:'))).toBe(true);
+    expect(t.fake.dialogs.calls.some((c) => c.message.startsWith('Errore:'))).toBe(true);
   });
 });

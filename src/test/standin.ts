@@ -1,0 +1,51 @@
+// The set-up of the integration tests that talk to the stand-in: one stand-in in-process for the
+// file, and for each test fresh state, a fresh fake platform and a new database with its tables.
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { JSDOM } from 'jsdom';
+import { setPlatform } from '../platform';
+import { fakePlatform, type FakePlatform } from '../platform/fake';
+import { openMemoryDatabase } from '../platform/sql/node';
+import type { Database } from '../platform/sql';
+import { resetState, state } from '../core/state';
+import { createTable } from '../core/schema';
+import { startStandIn, type StandIn } from '../../devsite/server';
+import { allRoutes } from '../../devsite/routes';
+import { createSite, type Site } from '../../devsite/site';
+
+export interface StandInTest {
+  readonly site: Site;
+  readonly url: string;
+  readonly fake: FakePlatform;
+  readonly db: Database;
+}
+
+export function useStandIn(): StandInTest {
+  let site: Site;
+  let standIn: StandIn;
+  let fake: FakePlatform;
+  let db: Database;
+  beforeAll(async () => {
+    site = createSite();
+    standIn = await startStandIn({ routes: allRoutes(site) });
+  });
+  afterAll(async () => { await standIn.close(); });
+  beforeEach(async () => {
+    resetState();
+    site.faults.clear();
+    fake = fakePlatform();
+    setPlatform(fake);
+    vi.stubGlobal('location', new URL(standIn.url));
+    vi.stubGlobal('DOMParser', new JSDOM('').window.DOMParser);
+    db = openMemoryDatabase();
+    state.db = db;
+    await db.ready;
+    await new Promise<void>((ok) => createTable(db, 'it-IT', ok));
+  });
+  afterEach(() => { vi.unstubAllGlobals(); });
+  return {
+    get site() { return site; },
+    get url() { return standIn.url; },
+    get fake() { return fake; },
+    get db() { return db; },
+  };
+}
