@@ -11,7 +11,7 @@ import { advancedEditions, cardSet } from '../devsite/data/cards.ts';
 import { DBCARTE_COLUMNS } from '../src/core/schema.ts';
 
 const CARDS = 20_000;
-const SEARCHES = 3;
+const SEARCHES = 40;
 const PAGES = 25;
 const FRAGMENT = 'ra';
 /** One box unticked in each of three groups. */
@@ -73,15 +73,11 @@ function timedNextPage(page: Page): Promise<number> {
     const list = document.querySelector('page-searchresult #listacarte')!;
     const before = list.children.length;
     let t0 = 0;
-    const w = window as any;
-    w.__log = w.__log ?? [];
-    const tStart = performance.now();
     document.querySelector('page-searchresult #after-list')!
-      .addEventListener('ionInfinite', () => { t0 = performance.now(); w.__log.push('inf ' + (t0 - tStart).toFixed(0)); }, { once: true, capture: true });
+      .addEventListener('ionInfinite', () => { t0 = performance.now(); }, { once: true, capture: true });
     const obs = new MutationObserver(() => {
       if (list.children.length === before || !t0) return;
       obs.disconnect();
-      w.__log.push('rows ' + (performance.now() - tStart).toFixed(0) + ' n=' + list.children.length);
       ok(performance.now() - t0 - 600);
     });
     obs.observe(list, { childList: true });
@@ -94,7 +90,6 @@ const browser = await launch();
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'it-IT', hasTouch: true });
   const page = await context.newPage();
-  if (process.env.NOIMG) await page.route('**/thumb/**', (r) => r.abort());
   const seeded = await openSearch(page, site.url);
 
   await page.locator('page-dbcarte2 #search-input input').fill(FRAGMENT);
@@ -137,9 +132,7 @@ try {
   await page.evaluate((sqls) => new Promise<void>((ok, fail) => (window as any).marvessa.db().transaction((tx: any) => {
     for (const sql of sqls) tx.executeSql(sql);
   }, (e: { message: string }) => fail(new Error(e.message)), ok)), SORT_INDEXES);
-  console.log((await page.evaluate(() => (window as any).__log.splice(0))).join(' | '));
   const indexed = await measure();
-  console.log((await page.evaluate(() => (window as any).__log.splice(0))).join(' | '));
 
   const ms = (xs: number[], q: number) => quantile(xs, q).toFixed(1);
   console.log(`\nCard search over ${CARDS} cards: name "${FRAGMENT}", ${UNTICK.length} filter groups, sort "${SORT}"; ` +

@@ -1,59 +1,30 @@
 // The card catalogue in Chromium: a search with filters, the result list with infinite scrolling
 // and sorting, and the card detail with its swipe.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { launch } from './harness.ts';
-import { startStandIn, type StandIn } from '../devsite/server.ts';
-import { allRoutes } from '../devsite/routes.ts';
-import { advancedEditions, cardSet } from '../devsite/data/cards.ts';
-import { DBCARTE_COLUMNS } from '../src/core/schema.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './harness.ts';
+import { cardSet } from '../devsite/data/cards.ts';
 
-let site: StandIn;
-let browser: Browser;
-let context: BrowserContext;
+const app = useApp();
 let page: Page;
-let errors: string[];
+beforeEach(() => { page = app.page; });
 const cards = cardSet();
 
-beforeAll(async () => {
-  site = await startStandIn({ routes: allRoutes(), appDir: resolve(import.meta.dirname, '..', 'dist') });
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'it-IT', hasTouch: true });
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-});
-afterEach(async () => {
-  expect(errors).toEqual([]);
-  await context.close();
-});
+/** Dismisses the native alert that says `text`. */
+async function dismissAlert(text: string): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: text });
+  await alert.locator('button', { hasText: 'OK!' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
 
-/** Opens the app, puts the card set into its database and opens the card search from the menu. */
+/** Opens the card search from the side menu; its first opening downloads the stand-in's cards. */
 async function openSearch(): Promise<void> {
-  await page.goto(site.url + '/');
-  await page.locator('page-home #tile-accesso').waitFor();
-  // the splash goes once the settings are read, after the tables have been created
-  await page.waitForFunction(() => {
-    const s = document.getElementById('splash');
-    return !s || s.hidden || getComputedStyle(s).display === 'none';
-  });
-  const rows = cards.map((c) => DBCARTE_COLUMNS.map((k) => c[k]));
-  await page.evaluate(({ columns, rows, advanced }) => new Promise<void>((ok, fail) => {
-    (window as any).marvessa.db().transaction((tx: any) => {
-      tx.bulkInsert('dbcarte', columns, rows, {});
-      for (const e of advanced) tx.executeSql('INSERT INTO zor_advanced (ESPANSIONE) VALUES (?)', [e]);
-    }, (e: { message: string }) => fail(new Error(e.message)), ok);
-  }), { columns: [...DBCARTE_COLUMNS], rows, advanced: advancedEditions() });
+  await app.openStartPage();
   await page.click('#tile-offline');
   await page.locator('page-page1 ion-menu-button').click();
   await page.locator('#menu-dbcarte').click();
+  await dismissAlert('Sto per scaricare il database completo delle carte');
+  await dismissAlert('Aggiornato il database carte!!');
   await page.locator('page-dbcarte2 .chk-costo').first().waitFor({ state: 'attached' });
 }
 

@@ -64,17 +64,20 @@ describe('the card set', () => {
 });
 
 describe('card pictures', () => {
-  it('serves a picture with the card code for a card id, and 404 for anything else', async () => {
+  it('serves a PNG of the card for a card id, and 404 for anything else', async () => {
     const site = await startStandIn({ routes: cardPictureRoutes(() => core) });
     try {
       const get = async (path: string) => {
         const r = await fetch(site.url + path);
-        return [r.status, r.headers.get('content-type'), await r.text()] as const;
+        return [r.status, r.headers.get('content-type'), Buffer.from(await r.arrayBuffer())] as const;
       };
-      const [status, type, svg] = await get('/thumb/2');
-      expect([status, type]).toEqual([200, 'image/svg+xml; charset=utf-8']);
-      expect(svg).toContain(core[1].IDCARTA);
-      expect((await get('/markdb/2'))[0]).toBe(200);
+      const size = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)];
+      const [status, type, thumb] = await get('/thumb/2');
+      expect([status, type, thumb.subarray(1, 4).toString()]).toEqual([200, 'image/png', 'PNG']);
+      expect(size(thumb)).toEqual([120, 168]);
+      expect(size((await get('/markdb/2'))[2])).toEqual([300, 420]);
+      // the code is drawn: another card gives another picture
+      expect((await get('/thumb/3'))[2].equals(thumb)).toBe(false);
       for (const path of ['/thumb/0', `/thumb/${core.length + 1}`, '/thumb/abc', '/thumb/1.5', '/markdb/-1', '/markdb/', '/thumb/02']) {
         expect((await get(path))[0], path).toBe(404);
       }

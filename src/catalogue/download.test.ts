@@ -47,6 +47,8 @@ describe('the card table check', () => {
     expect(await count('zor_advanced')).toBeGreaterThan(0);
     expect(sent.sort()).toEqual(['getadvanced', 'ottienidb']);
     expect(modal.shown).toBe(false);
+    const indexes = await query("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'dbcarte' ORDER BY name");
+    expect(indexes.map((r) => r.name)).toEqual(['dbcarte_costonum', 'dbcarte_dataultagg', 'dbcarte_idcarta', 'dbcarte_tipo_ita']);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { state } from '../core/state';
 import { db } from '../core/db';
 import { modal } from '../core/modal';
 import { errorhandler, myTransactionErrorCallback } from '../core/sqlerrors';
-import { DBCARTE_COLUMNS, DBCARTE_TEXT_COLUMNS } from '../core/schema';
+import { CARD_SORT_INDEXES, DBCARTE_COLUMNS, DBCARTE_TEXT_COLUMNS } from '../core/schema';
 import { debugLog } from '../core/log';
 import { config } from '../core/config';
 import { soapCall, isOnline, showSoapFailure, type SoapRow } from '../account/services';
@@ -114,6 +114,13 @@ async function cardStep(): Promise<boolean> {
   return scaricadbcarte(stamp);
 }
 
+/** Builds the sort indexes when missing; a failure only slows the search down. */
+function ensureSortIndexes(): Promise<void> {
+  return new Promise((done) => db().transaction((tx) => {
+    for (const sql of CARD_SORT_INDEXES) tx.executeSql(sql);
+  }, (e) => { debugLog('card sort indexes not built:', e.message); done(); }, done));
+}
+
 let running: Promise<boolean> | undefined;
 
 /**
@@ -129,7 +136,7 @@ export function checkdbcarte(callback?: () => void): Promise<void> {
   }
   running ??= (async () => {
     const collections = state.p_online ? new Promise<void>((done) => checkcollezioni(done)) : Promise.resolve();
-    const [ok] = await Promise.all([cardStep(), collections]);
+    const [ok] = await Promise.all([cardStep().then((stored) => { void ensureSortIndexes(); return stored; }), collections]);
     return ok;
   })().finally(() => { running = undefined; });
   return running.then((ok) => {

@@ -40,16 +40,17 @@ export function groupValuesQuery(group: FilterGroup): string {
   return `SELECT ${v} AS v FROM dbcarte GROUP BY v ORDER BY ${order}`;
 }
 
-/** Rows of one statement in a transaction of its own; a failure goes to `onError` and gives no rows. */
+/**
+ * Rows of one reading statement in a transaction of its own, as soon as the statement has run;
+ * a failure goes to `onError` and gives no rows.
+ */
 export function readRows(sql: string, params: unknown[],
   onError?: (tx: SqlTransaction, e: SqlError) => void): Promise<Record<string, any>[]> {
   return new Promise((ok) => {
-    let rows: Record<string, any>[] = [];
     try {
       db().transaction(
-        (tx) => tx.executeSql(sql, params, (_tx, rs) => { rows = rowsOf(rs); }, onError),
+        (tx) => tx.executeSql(sql, params, (_tx, rs) => ok(rowsOf(rs)), onError),
         () => ok([]),
-        () => ok(rows),
       );
     } catch {
       ok([]);

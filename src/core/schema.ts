@@ -48,6 +48,14 @@ export const CREATE: Record<string, string> = {
 
 export const TABLE_NAMES = Object.keys(CREATE);
 
+/**
+ * Indexes of the card search's sort columns. Without them every sorted search scans the whole
+ * card table; they are built after the card table has been filled (not by the download itself,
+ * which would then take longer), and go with the table when the settings delete it.
+ */
+export const CARD_SORT_INDEXES = ['COSTONUM', 'DATAULTAGG', 'TIPO_ITA', 'IDCARTA']
+  .map((c) => `CREATE INDEX IF NOT EXISTS dbcarte_${c.toLowerCase()} ON dbcarte (${c})`);
+
 /** Queues the creation of every missing table and its seed rows. */
 export function queueCreation(tx: SqlTransaction): void {
   tx.executeSql(CREATE.accesso);

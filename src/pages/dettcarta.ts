@@ -48,7 +48,7 @@ function fill(el: HTMLElement, card: CardRow): void {
   render(picture ? html`<img class="immagine-carta" src=${picture} data-id=${String(id)} alt="" draggable="false">` : '',
     el.querySelector<HTMLElement>('#immcarta')!);
   el.querySelector<HTMLElement>('#immcarta')!.hidden = !picture;
-  render(html`${detailFields(card, state.current_lang === 'en' ? 'en' : 'it').map(fieldRow)}`,
+  render(html`${detailFields(card, state.current_lang === 'it' ? 'it' : 'en').map(fieldRow)}`,
     el.querySelector<HTMLElement>('#dettcarta')!);
   for (const b of el.querySelectorAll<HTMLElement>('#btn-addcard, #btn-addcardcollez')) b.dataset.id = String(id);
   render(html`<br><br><ion-button id="btn-deckcarta" data-id=${String(id)} @click=${() => deckcarta(id)}

@@ -1,5 +1,5 @@
 // The result list of the card search: sort order, current deck row, the cards 100 at a time.
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, render } from 'lit-html';
 import { definePage, fn, type PageElement } from '../core/nav';
 import { state } from '../core/state';
 import { t, translate } from '../languages/translate';
@@ -15,16 +15,37 @@ type Infinite = HTMLIonInfiniteScrollElement;
 
 const badge = (qta: number | null) => (qta !== null && qta !== 0 ? String(qta) : '');
 
-function cardElement(r: ResultRow): TemplateResult {
-  const thumb = state.p_visimmagini === 1 ? cardPicture('thumb', r.id) : undefined;
-  return html`<div class="cartarisultato" data-id=${String(r.id)}>
-    <div class="titolocarta apridett">${state.current_lang === 'it' ? r.NOME_ITA : r.NOME_ING}</div>
-    <div class="immrisultato apridett">
-      ${thumb ? html`<img class="thumbcarta" loading="lazy" src=${thumb} alt="">` : ''}
-      <span class="badgeqta" data-idcarta=${String(r.id)}>${badge(r.QTA)}</span>
-    </div>
-    <div class="codicecarta apridett">${r.IDCARTA}</div>
-  </div>`;
+/** One card of the list: title, picture area with the quantity badge, printed code. */
+function cardElement(r: ResultRow, proto: HTMLElement, withPicture: boolean): HTMLElement {
+  const row = proto.cloneNode(true) as HTMLElement;
+  row.dataset.id = String(r.id);
+  const [title, picture, code] = row.children as unknown as HTMLElement[];
+  title.textContent = state.current_lang === 'it' ? r.NOME_ITA : r.NOME_ING;
+  const qty = picture.firstElementChild as HTMLElement;
+  qty.dataset.idcarta = String(r.id);
+  qty.textContent = badge(r.QTA);
+  const thumb = withPicture ? cardPicture('thumb', r.id) : undefined;
+  if (thumb) {
+    const img = document.createElement('img');
+    img.className = 'thumbcarta';
+    img.loading = 'lazy';
+    img.alt = '';
+    img.src = thumb;
+    picture.prepend(img);
+  }
+  code.textContent = r.IDCARTA;
+  return row;
+}
+
+let prototypeRow: HTMLElement | undefined;
+
+function rowPrototype(): HTMLElement {
+  if (prototypeRow) return prototypeRow;
+  const el = document.createElement('div');
+  render(html`<div class="cartarisultato"><div class="titolocarta apridett"></div><div class="immrisultato apridett"
+    ><span class="badgeqta"></span></div><div class="codicecarta apridett"></div></div>`, el);
+  prototypeRow = el.firstElementChild as HTMLElement;
+  return prototypeRow;
 }
 
 /** Appends rows to the list as one block of elements. */
@@ -32,7 +53,9 @@ function appendRows(list: HTMLElement, rows: readonly ResultRow[]): void {
   if (rows.length === 0) return;
   const block = document.createElement('div');
   block.className = 'blocco-risultati';
-  render(html`${rows.map(cardElement)}`, block);
+  const proto = rowPrototype();
+  const withPicture = state.p_visimmagini === 1;
+  block.append(...rows.map((r) => cardElement(r, proto, withPicture)));
   list.append(block);
 }
 
