@@ -63,7 +63,7 @@ describe('the card search', () => {
     expect(await listed()).toEqual(expected.map((c) => c.IDCARTA));
     expect(await page.locator('page-searchresult .titolocarta').first().innerText()).toBe(expected[0].NOME_ITA);
     const thumb = page.locator('page-searchresult .thumbcarta').first();
-    expect(await thumb.getAttribute('src')).toBe(`/thumb/${expected[0].id}`);
+    expect(await thumb.getAttribute('src')).toBe(`${app.url}/thumb/${expected[0].id}`);
     await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     // no deck is being completed: no badge, no buttons, no current-deck row
     expect(await page.locator('page-searchresult #vismazzocor').isVisible()).toBe(false);
@@ -121,7 +121,7 @@ describe('the card detail', () => {
     await page.locator('page-searchresult .titolocarta').first().click();
     await page.locator('page-dettcarta #immcarta img').waitFor();
     expect(await code()).toBe('TOL1-001');
-    expect(await page.locator('page-dettcarta #immcarta img').getAttribute('src')).toBe('/markdb/1');
+    expect(await page.locator('page-dettcarta #immcarta img').getAttribute('src')).toBe(`${app.url}/markdb/1`);
     await swipe(-200);
     await expect.poll(code).toBe('TOL1-002');
     // the card texts keep their styling; talents stand one after the other
