@@ -160,3 +160,25 @@ describe('the card detail', () => {
 });
 
 
+
+describe('after the settings delete the card table', () => {
+  it('the card search already open downloads the whole table again when it shows', async () => {
+    await openSearch();
+    await page.locator('page-dbcarte2 ion-menu-button').click();
+    await page.locator('#menu-home').click();
+    await page.locator('page-home').waitFor({ state: 'visible' });
+    await page.click('#tile-impostazioni');
+    await page.click('page-impostazioni #imp_erasedbcarte');
+    await page.locator('ion-alert button', { hasText: 'SI' }).click();
+    await dismissAlert('Il database carte è stato cancellato!');
+    await page.locator('page-impostazioni ion-back-button').click();
+    await page.locator('page-home').waitFor({ state: 'visible' });
+    await page.click('#tile-offline');
+    await page.locator('page-dbcarte2').waitFor({ state: 'visible' });
+    await page.locator('page-dbcarte2 ion-menu-button').click();
+    await page.locator('#menu-dbcarte').click();
+    await dismissAlert('Sto per scaricare il database completo delle carte');
+    await dismissAlert('Aggiornato il database carte!!');
+    await page.locator('page-dbcarte2 .chk-costo').first().waitFor({ state: 'attached' });
+  });
+});

@@ -97,12 +97,27 @@ async function bringToTop(nav: Nav, ref: PageRef, animation?: string): Promise<b
   return nav.push(found.view as never, null, opts(animation));
 }
 
-async function closeMenu(): Promise<void> {
+/**
+ * Closes the side menu, also while it is still sliding open (the menu ignores a close then).
+ * Resolves true when the menu was open or opening.
+ */
+export async function closeMenu(): Promise<boolean> {
+  const menu = document.querySelector<HTMLIonMenuElement>('ion-menu');
+  if (!menu) return false;
   try {
-    if (await menuController.isOpen('menu')) await menuController.close('menu');
+    if (!menu.classList.contains('show-menu') && !(await menu.isOpen())) return false;
+    if (!(await menu.isOpen())) {
+      await new Promise<void>((ok) => {
+        const done = () => { clearTimeout(timer); ok(); };
+        const timer = setTimeout(done, 800);
+        menu.addEventListener('ionDidOpen', done, { once: true });
+      });
+    }
+    await menu.close();
   } catch (e) {
     debugLog('menu close failed', String(e));
   }
+  return true;
 }
 
 export const fn = {

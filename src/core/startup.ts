@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import type { Database } from '../platform/sql';
 import { OpenError } from '../platform/sql';
 import { state } from './state';
-import { fn, topTemplate } from './nav';
+import { closeMenu, fn, topTemplate } from './nav';
 import { createTable } from './schema';
 import { langOf, ottieniimpostazioni } from './settings';
 import { createBackKeyHandler } from './backkey';
@@ -25,20 +25,7 @@ async function closeOpen(): Promise<boolean> {
     await top.dismiss(undefined, 'backdrop');
     return true;
   }
-  const menu = document.querySelector<HTMLIonMenuElement>('ion-menu');
-  if (menu && menu.classList.contains('show-menu')) {
-    // the menu ignores a close while it is still sliding open: wait for it to be open first
-    if (!(await menu.isOpen())) {
-      await new Promise<void>((ok) => {
-        const done = () => { clearTimeout(timer); ok(); };
-        const timer = setTimeout(done, 800);
-        menu.addEventListener('ionDidOpen', done, { once: true });
-      });
-    }
-    await menu.close();
-    return true;
-  }
-  return false;
+  return closeMenu();
 }
 
 async function popFront(): Promise<boolean> {

@@ -127,21 +127,34 @@ export const dbcarte2 = {
         </ion-fab>
       </ion-content>`, el);
     translate(el);
-    const fill = () => {
-      caricablocco(el);
-      void caricaserie(ALL, el);
-      void updinputdbcarte(q<HTMLElement>(el, 'filtridb')!).then(() => translate(el))
-        .catch((e) => debugLog('filter groups failed', String(e)));
-    };
-    if (!state.checkdb) {
-      checkdbcarte(() => {
-        state.checkdb = true;
-        fill();
-      });
-    } else {
-      fill();
-    }
+    if (state.checkdb) fill(el);
+    else bringUpToDate(el);
+  },
+  // after the settings deleted the card table (or a download failed) the page checks again
+  show(el: HTMLElement) {
+    if (!state.checkdb) bringUpToDate(el);
   },
 };
+
+/** Fills the format, edition and filter lists from the card table. */
+function fill(el: HTMLElement): void {
+  caricablocco(el);
+  void caricaserie(ALL, el);
+  void updinputdbcarte(q<HTMLElement>(el, 'filtridb')!).then(() => translate(el))
+    .catch((e) => debugLog('filter groups failed', String(e)));
+}
+
+const checking = new WeakSet<HTMLElement>();
+
+/** Runs the card table check once for the page, then fills its lists. */
+function bringUpToDate(el: HTMLElement): void {
+  if (checking.has(el)) return;
+  checking.add(el);
+  void checkdbcarte(() => {
+    checking.delete(el);
+    state.checkdb = true;
+    fill(el);
+  });
+}
 
 definePage(dbcarte2);

@@ -1,6 +1,6 @@
 // The logged area: the side menu beside the inner page stack, which starts at page1.
 import { html, render } from 'lit-html';
-import { definePage, fn, tagOf, topTemplate } from '../core/nav';
+import { closeMenu, definePage, fn, tagOf, topTemplate } from '../core/nav';
 import { translate } from '../languages/translate';
 import { platform } from '../platform';
 import { state } from '../core/state';
@@ -12,8 +12,7 @@ import { once } from '../core/once';
 interface Entry { id: string; key?: string; text: string; icon: string; onlyLogged?: boolean; action: () => unknown; cls?: string }
 
 async function goHome(): Promise<void> {
-  const menu = document.querySelector('ion-menu');
-  await menu?.close();
+  await closeMenu();
   await fn.bringPageTop({ id: 'home', title: 'Home Title' }, 'slide-md');
   translate();
 }
@@ -55,7 +54,7 @@ export const logged2 = {
       { id: 'menu-profilo', key: 'profilo', text: 'Profilo', icon: 'person-circle-outline', onlyLogged: true,
         action: () => fn.bringTop('profilo', { data: { title: 'Profilo' } }) },
       { id: 'menu-disconnetti', key: 'disconnetti', text: 'Disconnetti', icon: 'log-out-outline', onlyLogged: true,
-        action: async () => { await document.querySelector('ion-menu')?.close(); await disconnettimenu(); } },
+        action: async () => { await closeMenu(); await disconnettimenu(); } },
       ...(android ? [{ id: 'menu-esci', key: 'esci', text: 'Esci', icon: 'exit-outline', action: esci }] : []),
     ];
     const item = (e: Entry) => html`<ion-item button detail="false" id=${e.id}
