@@ -17,8 +17,6 @@ const FRAGMENT = 'ra';
 /** One box unticked in each of three groups. */
 const UNTICK: [string, string][] = [['rarita', 'C'], ['tipo', 'Canto'], ['costo', '0']];
 const SORT = 'Ordine Costo';
-const SORT_INDEXES = ['COSTONUM', 'DATAULTAGG', 'TIPO_ITA', 'IDCARTA']
-  .map((c) => `CREATE INDEX IF NOT EXISTS dbcarte_${c.toLowerCase()} ON dbcarte (${c})`);
 
 const root = resolve(import.meta.dirname, '..');
 const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -127,26 +125,19 @@ try {
     await page.locator('page-searchresult').waitFor({ state: 'detached' });
     return { dom, frame, pages };
   };
-  const plain = await measure();
-  // the same with one index per sort column, which the card table does not have (yet)
-  await page.evaluate((sqls) => new Promise<void>((ok, fail) => (window as any).marvessa.db().transaction((tx: any) => {
-    for (const sql of sqls) tx.executeSql(sql);
-  }, (e: { message: string }) => fail(new Error(e.message)), ok)), SORT_INDEXES);
-  const indexed = await measure();
+  // the card table as the app keeps it: its check has built the sort indexes
+  const r = await measure();
 
   const ms = (xs: number[], q: number) => quantile(xs, q).toFixed(1);
   console.log(`\nCard search over ${CARDS} cards: name "${FRAGMENT}", ${UNTICK.length} filter groups, sort "${SORT}"; ` +
     `seeding took ${seeded.toFixed(0)} ms`);
-  console.log('| measure | card table | runs | median ms | p95 ms | target ms |');
-  console.log('|---|---|---|---|---|---|');
-  for (const [name, r] of [['as the app builds it', plain], ['with sort indexes', indexed]] as const) {
-    console.log(`| search: first 100 rows in the page | ${name} | ${r.dom.length} | ${ms(r.dom, 0.5)} | ${ms(r.dom, 0.95)} | median <= 15, p95 <= 30 |`);
-    console.log(`| search: first 100 rows, next frame | ${name} | ${r.frame.length} | ${ms(r.frame, 0.5)} | ${ms(r.frame, 0.95)} | - |`);
-    console.log(`| next page of 100 on scroll, less the 600 ms wait | ${name} | ${r.pages.length} | ${ms(r.pages, 0.5)} | ${ms(r.pages, 0.95)} | <= 30 |`);
-  }
-  const within = (r: typeof plain) => quantile(r.dom, 0.5) <= 15 && quantile(r.dom, 0.95) <= 30 && quantile(r.pages, 0.5) <= 30;
-  console.log(`\nas the app builds it: ${within(plain) ? 'within' : 'OUTSIDE'} the targets; ` +
-    `with sort indexes: ${within(indexed) ? 'within' : 'OUTSIDE'} the targets`);
+  console.log('| measure | runs | median ms | p95 ms | target ms |');
+  console.log('|---|---|---|---|---|');
+  console.log(`| search: first 100 rows in the page | ${r.dom.length} | ${ms(r.dom, 0.5)} | ${ms(r.dom, 0.95)} | median <= 15, p95 <= 30 |`);
+  console.log(`| search: first 100 rows, next frame | ${r.frame.length} | ${ms(r.frame, 0.5)} | ${ms(r.frame, 0.95)} | - |`);
+  console.log(`| next page of 100 on scroll, less the 600 ms wait | ${r.pages.length} | ${ms(r.pages, 0.5)} | ${ms(r.pages, 0.95)} | <= 30 |`);
+  const within = quantile(r.dom, 0.5) <= 15 && quantile(r.dom, 0.95) <= 30 && quantile(r.pages, 0.5) <= 30;
+  console.log(`\n${within ? 'within' : 'OUTSIDE'} the targets`);
   await context.close();
 } finally {
   await browser.close();

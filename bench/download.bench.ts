@@ -133,7 +133,7 @@ console.log(`| full download, request to commit (ms)       | ${fmt(median(rows.f
 console.log(`|   of which the reply arriving (ms)          | ${fmt(median(rows.reply))} |          |`);
 console.log(`| same rows, fastest insert path (ms)         | ${fmt(median(rows.plain))} |          |`);
 console.log(`| ratio download / fastest path               | ${(median(rows.full) / median(rows.plain)).toFixed(2).padStart(8)} | ≤ 1.5    |`);
-console.log(`| incremental update, ${CHANGED} cards (ms)       | ${fmt(median(rows.update))} | ≤ 200    |`);
+console.log(`| incremental update, ${CHANGED} cards (ms)        | ${fmt(median(rows.update))} | ≤ 200    |`);
 console.log(`| peak JS heap, page thread, download (MB)    | ${fmt(Math.max(...rows.heap))} | ≤ 150    |`);
 console.log(`| start-up to the start page (ms)             | ${fmt(median(rows.start))} |          |`);
 console.log(`| built JS, raw / gzip (KB)                   | ${(size.raw / 1024).toFixed(0)} / ${(size.gzip / 1024).toFixed(0)} |          |`);
