@@ -13,3 +13,6 @@ export const tournamentHooks = {
   /** Asks the tournament platform for the player's tournament and redraws its page. */
   check: (): void => {},
 };
+
+/** What other modules forget of the player at log-out. */
+export const logoutHooks = new Set<() => void>();

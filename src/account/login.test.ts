@@ -131,6 +131,19 @@ describe('offline mode and log-out', () => {
     expect([state.p_online, state.p_zorid, state.p_password]).toEqual([true, 'ZOR0001', 'demo1234']);
   });
 
+  it('push turned off and on again before the site answers keeps listening', async () => {
+    await loginplayer('ZOR0001', 'demo1234', false);
+    state.p_idpush = 'token-1';
+    t.fake.push.registered = true;
+    t.site.faults.set('delpush', { delayMs: 200 });
+    state.p_notifiche = 0;
+    const off = disconnettipush();
+    state.p_notifiche = 1;
+    await off;
+    expect(t.fake.push.registered).toBe(true);
+    expect(state.p_idpush).toBe('token-1');
+  });
+
   it('turning push off while logged in forgets the token and keeps the session', async () => {
     await loginplayer('ZOR0001', 'demo1234', false);
     state.p_idpush = 'token-1';

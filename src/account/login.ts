@@ -13,7 +13,7 @@ import {
   clearSession, fillSession, firstPage, showOnlyLogged, welcomeLine, writeWelcome,
 } from './session';
 import { disconnettipush, ensurePush } from './push';
-import { messageHooks } from './hooks';
+import { logoutHooks, messageHooks } from './hooks';
 
 /** Name of the remembered password in the platform's protected storage. */
 export const REMEMBERED_PASSWORD = 'remembered-password';
@@ -74,12 +74,15 @@ export async function loginplayer(username: string, password: string, ricorda: b
     await refused();
     return;
   }
-  fillSession(reply, password);
-  if (ricorda) await insert(username, password);
-  afterLogin();
-  await new Promise<void>((done) => messageHooks.sync(done));
-  await openLoggedArea();
-  modal.hide();
+  try {
+    fillSession(reply, password);
+    if (ricorda) await insert(username, password);
+    afterLogin();
+    await new Promise<void>((done) => messageHooks.sync(done));
+    await openLoggedArea();
+  } finally {
+    modal.hide();
+  }
 }
 
 /** Replaces the remembered login; the password goes to protected storage, never to the table. */
@@ -207,6 +210,7 @@ export async function disconnetti(): Promise<void> {
   if (!state.db) return;
   void disconnettipush();
   clearSession();
+  logoutHooks.forEach((forget) => forget());
   await query('DELETE FROM accesso').catch((e) => debugLog('remembered login not deleted:', String(e)));
   await platform().secureStore.remove(REMEMBERED_PASSWORD).catch(() => undefined);
 }

@@ -14,7 +14,7 @@ import { platform } from '../platform';
 import type { SqlError } from '../platform/sql';
 import { credenzialiSoap } from './credentials';
 import { soapCall, showSoapFailure, ServiceError, type SoapRow } from './services';
-import { messageHooks } from './hooks';
+import { logoutHooks, messageHooks } from './hooks';
 
 export interface MessageRow {
   ID: number;
@@ -213,6 +213,11 @@ export function remove_all(): Promise<void> {
 /** The message that the message page shows. */
 let shownMessage: MessageRow | undefined;
 
+/** Forgets the message shown, when its player logs out. */
+export function forgetShownMessage(): void {
+  shownMessage = undefined;
+}
+
 /** Draws the shown message into the message page (called again by the page when it is created). */
 export function renderMessaggio(root: ParentNode = document): void {
   const body = root.querySelector<HTMLElement>('#corpo_messaggio');
@@ -252,7 +257,8 @@ export async function eliminamessaggioaperto(button: HTMLElement): Promise<void>
   await eliminamessaggio(Number(id));
   shownMessage = undefined;
   await caricamessaggi();
-  await fn.bringTop('messaggi', { data: { title: 'Messaggi' } });
+  // the message page lies on the list: going back keeps the deleted message out of the stack
+  await fn.pop();
   await caricabadgemessaggi();
 }
 
@@ -296,6 +302,7 @@ export function unregisterHold(): void {
   holdOff = undefined;
 }
 
+logoutHooks.add(forgetShownMessage);
 messageHooks.sync = (done) => { void controllamessaggi(done); };
 messageHooks.badge = () => { void caricabadgemessaggi(); };
 messageHooks.list = () => { void caricamessaggi(); };

@@ -7,7 +7,7 @@ import { debugLog } from '../core/log';
 import { t } from '../languages/translate';
 import { credenzialiSoap } from './credentials';
 import { soapCall, isOnline, ServiceError } from './services';
-import { fillSession } from './session';
+import { fillSession, showOnlyLogged, welcomeLine, writeWelcome } from './session';
 import { messageHooks, tournamentHooks } from './hooks';
 import { readRemembered, sendLogin, controlla_auto_login } from './login';
 
@@ -65,6 +65,8 @@ export async function disconnettipush(): Promise<void> {
     debugLog('delpush failed:', e instanceof ServiceError ? e.kind : String(e));
     return;
   }
+  // turned on again while the site was answering: keep listening
+  if (state.p_notifiche === 1 && state.p_online) return;
   await unregisterClient();
 }
 
@@ -144,6 +146,9 @@ export async function nuovomessaggio(titolo: string, messaggio: string, foregrou
     return;
   }
   fillSession(reply, remembered.password);
+  // a logged area left in offline mode shows the account's entries and welcome again
+  showOnlyLogged(true);
+  writeWelcome(welcomeLine());
   await scrividbmessaggi(titolo, messaggio, foreground);
 }
 

@@ -114,6 +114,19 @@ describe('the card table check', () => {
   });
 });
 
+describe('online collections', () => {
+  it('a collection whose rows cannot all be stored is not kept at all', async () => {
+    state.p_online = true;
+    state.p_zorid = 'ZOR0001';
+    state.p_password = 'demo1234';
+    await query("CREATE TRIGGER stop BEFORE INSERT ON zor_collez_dett WHEN NEW.QTA = 4 BEGIN SELECT RAISE(ABORT, 'stop'); END");
+    expect(await check()).toBe(1);
+    // "Scambi" (its row has 4 copies) is rolled back whole; the other one is stored with its rows
+    expect(await query('SELECT IDCOLLEZP FROM zor_collez')).toEqual([{ IDCOLLEZP: 9001 }]);
+    expect(await count('zor_collez_dett')).toBe(2);
+  });
+});
+
 describe('storing a reply', () => {
   const row = (fields: Record<string, string>): SoapRow => new Proxy(fields, { get: (t, k) => (typeof k === 'string' ? t[k] ?? '' : undefined) });
 

@@ -1,6 +1,7 @@
 // Download of the player's online collections that the phone lacks.
 import { state } from '../core/state';
 import { db, query } from '../core/db';
+import type { SqlTransaction } from '../platform/sql';
 import { errorhandler, myTransactionErrorCallback } from '../core/sqlerrors';
 import { formatmill } from '../core/helpers';
 import { credenziali } from '../account/credentials';
@@ -31,15 +32,19 @@ export async function checkcollezioni(callback?: () => void): Promise<void> {
     return;
   }
   if (answer?.esito === 'ok' && Array.isArray(answer.collezioni)) {
-    for (const c of answer.collezioni) inserisci_collez(c);
+    await Promise.all(answer.collezioni.map(inserisci_collez));
   }
   callback?.();
 }
 
-/** Inserts one downloaded collection with its rows, unless its online id is already stored. */
-export function inserisci_collez(item: OnlineCollection): void {
+/**
+ * Inserts one downloaded collection with its rows in one transaction, unless its online id is
+ * already stored: a collection is never left on the phone without some of its rows (its online
+ * id would keep the site from sending it again). Resolves once committed or rolled back.
+ */
+export function inserisci_collez(item: OnlineCollection): Promise<void> {
   const zorid = state.p_zorid ?? '';
-  db().transaction((tx) => {
+  return new Promise((done) => db().transaction((tx) => {
     tx.executeSql('INSERT INTO zor_collez (NOMECOLLEZ, ZORID, STATO, DATACREAZ, IDCOLLEZP) SELECT ?, ?, ?, ?, ? ' +
       'WHERE NOT EXISTS (SELECT 1 FROM zor_collez WHERE IDCOLLEZP = ?)',
     [item.nomecollez ?? '', zorid, Number(item.stato), formatmill(String(item.datacreaz ?? '')), Number(item.id), Number(item.id)],
@@ -49,15 +54,13 @@ export function inserisci_collez(item: OnlineCollection): void {
         return;
       }
       const idcollez = rs.insertId;
-      for (const row of item.dettagli ?? []) inserisci_collez_dett(row, idcollez);
+      for (const row of item.dettagli ?? []) inserisci_collez_dett(tx, row, idcollez);
     }, errorhandler);
-  }, myTransactionErrorCallback);
+  }, (e) => { myTransactionErrorCallback(e); done(); }, done));
 }
 
-export function inserisci_collez_dett(item2: OnlineRow, idcollez: number): void {
-  db().transaction((tx) => {
-    tx.executeSql('INSERT INTO zor_collez_dett (IDCOLLEZ, IDCARTA, IDCARTAORI, QTA, TIPO) VALUES (?, ?, ?, ?, ?)',
-      [idcollez, String(item2.idcarta), String(item2.idcarta), Number(item2.qta), String(item2.tipo ?? '')],
-      undefined, errorhandler);
-  }, myTransactionErrorCallback);
+export function inserisci_collez_dett(tx: SqlTransaction, item2: OnlineRow, idcollez: number): void {
+  tx.executeSql('INSERT INTO zor_collez_dett (IDCOLLEZ, IDCARTA, IDCARTAORI, QTA, TIPO) VALUES (?, ?, ?, ?, ?)',
+    [idcollez, String(item2.idcarta), String(item2.idcarta), Number(item2.qta), String(item2.tipo ?? '')],
+    undefined, errorhandler);
 }

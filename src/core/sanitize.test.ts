@@ -22,7 +22,10 @@ describe('service HTML', () => {
   ])('%s', (input, out) => expect(clean(input)).toBe(out));
 
   it('keeps a video frame, boxed in a sandbox', () => {
-    const out = clean('<iframe src="https://video.example.org/embed/1" width="560" height="315" allowfullscreen></iframe>');
+    const out = clean('<iframe src="https://video.example.org/embed/1" width="560" height="315" allowfullscreen ' +
+      'allow="geolocation; camera; microphone"></iframe>');
+    expect(out).toContain('allow="fullscreen; encrypted-media; picture-in-picture"');
+    expect(out).not.toContain('geolocation');
     expect(out).toContain('src="https://video.example.org/embed/1"');
     expect(out).toContain('sandbox=');
     expect(out).toContain('allowfullscreen');

@@ -8,7 +8,7 @@ const TAGS = ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sup', 'sub', 'b
   'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'hr', 'img', 'figure', 'figcaption', 'table', 'thead',
   'tbody', 'tr', 'th', 'td', 'iframe', 'font', 'center', 'pre', 'code'];
 const ATTRS = ['href', 'src', 'alt', 'title', 'class', 'width', 'height', 'colspan', 'rowspan', 'align', 'color',
-  'allowfullscreen', 'frameborder', 'allow', 'data-id', 'data-game', 'data-azione'];
+  'allowfullscreen', 'frameborder', 'data-id', 'data-game', 'data-azione'];
 
 export const LINK_SCHEMES = /^(https?:|mailto:|tel:)/i;
 const VIDEO_SRC = /^https?:\/\//i;
@@ -30,6 +30,8 @@ function configure(p: Purifier): Purifier {
     }
     if (el.tagName === 'IFRAME') {
       el.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
+      // the frame gets no permission of the app's (position, camera, microphone)
+      el.setAttribute('allow', 'fullscreen; encrypted-media; picture-in-picture');
       el.setAttribute('referrerpolicy', 'no-referrer');
     }
   });

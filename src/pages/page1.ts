@@ -1,13 +1,18 @@
 // The first page of the logged area: the welcome line, the pop-up cards and the article teasers.
 import { html, render } from 'lit-html';
-import { definePage, fn, isPage } from '../core/nav';
+import { definePage, fn } from '../core/nav';
+import { once } from '../core/once';
 import { state } from '../core/state';
 import { applyWelcome } from '../account/session';
 import { debugLog } from '../core/log';
 import { translate } from '../languages/translate';
 
-/** Pages a pop-up card may open that need an account. */
-export const ACCOUNT_ONLY = new Set(['messaggi', 'torneionline', 'eventi', 'collez', 'collezdet', 'profilo']);
+/** Pages of the logged area a pop-up card may open ("#" followed by the name). */
+export const POPUP_PAGES = new Set(['dbcarte2', 'ituoimazzi', 'mazzipub', 'messaggi', 'torneionline', 'eventi',
+  'collez', 'profilo']);
+
+/** Of those, the ones that need an account. */
+export const ACCOUNT_ONLY = new Set(['messaggi', 'torneionline', 'eventi', 'collez', 'profilo']);
 
 /** Named actions a pop-up card may run ("@name"); filled by the features that own them. */
 export const namedActions = new Map<string, () => unknown>();
@@ -17,7 +22,7 @@ export function dispatchPopupAction(action: string): void {
   const text = String(action ?? '').trim();
   if (text.startsWith('#')) {
     const page = text.slice(1);
-    if (!isPage(page) || (ACCOUNT_ONLY.has(page) && !state.p_online)) {
+    if (!POPUP_PAGES.has(page) || (ACCOUNT_ONLY.has(page) && !state.p_online)) {
       debugLog('pop-up page refused:', page);
       return;
     }
@@ -44,9 +49,10 @@ export const page1 = {
         <div id="popup_iniziale"></div>
         <div id="imglogin"></div>
       </ion-content>`, el);
+    const dispatch = once(dispatchPopupAction);
     el.addEventListener('click', (ev) => {
       const card = (ev.target as Element).closest<HTMLElement>('.popup-avviso');
-      if (card) dispatchPopupAction(card.dataset.azione ?? '');
+      if (card) dispatch(card.dataset.azione ?? '');
     });
     // created after the logged area's own pass, so it fills its marks itself
     translate(el);

@@ -106,7 +106,7 @@ export async function popola_articoli(inizio: number, textsearch: string): Promi
   block.className = 'pagina-articoli';
   render(html`${(items as unknown as ArticleItem[]).map(articleCard)}`, block);
   view.list.append(block);
-  if (inizio + items.length >= total) {
+  if (items.length === 0 || inizio + items.length >= total) {
     state.endarticoli = true;
     view.busy.hidden = true;
   }

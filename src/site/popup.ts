@@ -9,7 +9,7 @@ import { firstPage } from '../account/session';
 import { jsonCall, getText, siteUrl, ServiceError } from '../account/services';
 import { namedActions } from '../pages/page1';
 import { caricasegnapunti, goareadownload, goarticoli, trova_negozio } from './tiles';
-import { bindLoginArt } from './articles';
+import { bindLoginArt, withMediaHost } from './articles';
 
 export interface PopupItem {
   azione: string;
@@ -33,7 +33,7 @@ async function firstPageElement(id: string, waitMs = 5000): Promise<HTMLElement 
 }
 
 const popupCard = (p: PopupItem) => html`<ion-card class="popup-avviso" button data-azione=${p.azione}>
-  <img class="immpopup" src=${p.immagine} alt="">
+  <img class="immpopup" src=${p.immagine.startsWith('/public/') ? config.host_media + p.immagine : p.immagine} alt="">
   <ion-card-content class="titolopopup">${cleanHtml(p.titolo)}</ion-card-content>
 </ion-card>`;
 
@@ -68,7 +68,7 @@ async function caricaTeaser(): Promise<void> {
   const box = await firstPageElement('imglogin');
   if (!box) return;
   bindLoginArt();
-  setServiceHtml(box, block);
+  setServiceHtml(box, withMediaHost(block));
 }
 
 /** Fills the first page: the pop-up cards and the article teasers, asked for together. */
