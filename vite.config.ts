@@ -1,8 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 
-const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
-
 // The deployment settings the app cannot run without: a production build must be given them.
 const REQUIRED = ['VITE_NAMESPACE_SOAP', 'VITE_CHIAVE_MD', 'VITE_IV_MD', 'VITE_PASSWORD_SOAP', 'VITE_PASSWORD_WS2024',
   'VITE_PASSWORD_MAZZIPUB', 'VITE_PASSWORD_POPUP'];
@@ -26,13 +24,6 @@ export default defineConfig(({ command, mode }) => {
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
-    rolldownOptions: {
-      input: {
-        main: page('./index.html'),
-        // Test pages of the browser tests (served from dist/e2e/pages/).
-        platform: page('./e2e/pages/platform.html'),
-      },
-    },
   },
   server: { host: '127.0.0.1', port: 5173 },
 };

@@ -2,7 +2,10 @@
 // and Debian's Chromium driven through playwright-core.
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { build } from 'vite';
 import { startStandIn, type StandIn } from '../devsite/server.ts';
 import { allRoutes } from '../devsite/routes.ts';
 import { createSite, type Site } from '../devsite/site.ts';
@@ -27,8 +30,22 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-export async function openApp(opts: { path?: string } = {}): Promise<Session> {
-  const site = await startStandIn({ routes: allRoutes(), appDir: resolve(import.meta.dirname, '..', 'dist') });
+/**
+ * Builds one test page of e2e/pages (with the app's own build settings) into a new temporary
+ * folder, so that test pages never ship in the app's dist. Served at /e2e/pages/<name>.html.
+ */
+export async function buildTestPage(name: string): Promise<{ dir: string; remove(): Promise<void> }> {
+  const root = resolve(import.meta.dirname, '..');
+  const dir = await mkdtemp(join(tmpdir(), 'test-page-'));
+  await build({
+    root, configFile: join(root, 'vite.config.ts'), mode: 'standin', logLevel: 'warn',
+    build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(root, 'e2e/pages', name) } },
+  });
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+export async function openApp(opts: { path?: string; appDir?: string } = {}): Promise<Session> {
+  const site = await startStandIn({ routes: allRoutes(), appDir: opts.appDir ?? resolve(import.meta.dirname, '..', 'dist') });
   const browser = await launch();
   const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();

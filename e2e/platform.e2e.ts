@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type Session } from './harness.ts';
+import { buildTestPage, openApp, type Session } from './harness.ts';
 
 /** The alerts on screen (presented and not yet leaving), with their message. */
 async function alertsOnScreen(page: Page): Promise<string[]> {
@@ -29,11 +29,16 @@ async function noAlertLeft(page: Page): Promise<void> {
 
 describe('browser platform in Chromium', () => {
   let s: Session;
+  let built: Awaited<ReturnType<typeof buildTestPage>>;
   beforeAll(async () => {
-    s = await openApp({ path: '/e2e/pages/platform.html' });
+    built = await buildTestPage('platform.html');
+    s = await openApp({ path: '/e2e/pages/platform.html', appDir: built.dir });
     await s.page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
   });
-  afterAll(async () => { await s?.close(); });
+  afterAll(async () => {
+    await s?.close();
+    await built?.remove();
+  });
   beforeEach(async () => { await noAlertLeft(s.page); });
 
   const startConfirm = () => s.page.evaluate(() => {

@@ -2,16 +2,14 @@
 // (e2e/pages/sql.html) is built here with the app's Vite config, so the worker and the .wasm
 // go through the same bundling as in the app.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { launch } from './harness.ts';
+import { join } from 'node:path';
+import { buildTestPage, launch } from './harness.ts';
 import { startStandIn, type StandIn } from '../devsite/server.ts';
 import type { SqlError } from '../src/platform/sql';
 
-const root = resolve(import.meta.dirname, '..');
 const PAGE = '/e2e/pages/sql.html';
 
 type Outcome = { rows: Record<string, unknown>[][] } | { error: SqlError };
@@ -51,28 +49,21 @@ async function openPage(context: BrowserContext, url: string, errors: string[]):
 }
 
 describe('browser database', () => {
-  let outDir: string;
+  let built: Awaited<ReturnType<typeof buildTestPage>>;
   let site: StandIn;
   let browser: Browser;
   const errors: string[] = [];
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), 'sql-e2e-'));
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      mode: 'standin',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'e2e/pages/sql.html') } },
-    });
-    site = await startStandIn({ appDir: outDir });
+    built = await buildTestPage('sql.html');
+    site = await startStandIn({ appDir: built.dir });
     browser = await launch();
   });
 
   afterAll(async () => {
     await browser?.close();
     await site?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
+    await built?.remove();
   });
 
   it('keeps a committed write across a reload', async () => {
