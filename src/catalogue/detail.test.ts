@@ -1,4 +1,4 @@
-import './testdom';
+import '../test/with-dom';
 import { describe, expect, it } from 'vitest';
 import { detailFields, readCard, swipeTarget, type CardRow } from './detail';
 import { cardText } from './cardtext';

@@ -1,4 +1,4 @@
-import './testdom';
+import '../test/with-dom';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
 import { state } from '../core/state';

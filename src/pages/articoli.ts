@@ -8,6 +8,7 @@ import {
   altriarticoli, attachArticleList, detachArticleList, onLink, popola_articoli, visualizza_articolo,
 } from '../site/articles';
 import './site.css';
+import { toolbar } from './toolbar';
 
 type Searchbar = HTMLIonSearchbarElement;
 type Infinite = HTMLIonInfiniteScrollElement;
@@ -24,9 +25,7 @@ export const articoli = {
       const card = (ev.target as Element).closest<HTMLElement>('.visarticolo');
       if (card?.dataset.id) open(card.dataset.id);
     };
-    render(html`<ion-header><ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button default-href="#" text="Back"></ion-back-button></ion-buttons>
-        <ion-title><span data-translate="articoli">Articoli</span></ion-title></ion-toolbar>
+    render(html`<ion-header>${toolbar({ key: 'articoli', text: 'Articoli' }, { back: true })}
         <ion-toolbar><ion-searchbar id="searcharticoli" placeholder="Search" debounce="300" @ionInput=${onSearch}>
         </ion-searchbar></ion-toolbar></ion-header>
       <ion-content>

@@ -3,13 +3,12 @@ import { html, render } from 'lit-html';
 import { definePage } from '../core/nav';
 import { translate } from '../languages/translate';
 import './site.css';
+import { toolbar } from './toolbar';
 
 export const articolo = {
   template: 'articolo',
   init(el: HTMLElement) {
-    render(html`<ion-header><ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button default-href="#" text="Back"></ion-back-button></ion-buttons>
-        <ion-title><span data-translate="articolo">ARTICOLO</span></ion-title></ion-toolbar></ion-header>
+    render(html`<ion-header>${toolbar({ key: 'articolo', text: 'ARTICOLO' }, { back: true })}</ion-header>
       <ion-content>
         <ion-card><ion-card-content id="dettarticolo" class="testo-servizio"></ion-card-content></ion-card>
       </ion-content>`, el);

@@ -11,6 +11,7 @@ import { readRows } from '../catalogue/filters';
 import { groupCriteria, resetta_filtri, updinputdbcarte } from '../catalogue/filtergroups';
 import { newSearch, type Criteria } from '../catalogue/search';
 import './catalogue.css';
+import { toolbar } from './toolbar';
 
 type Select = HTMLIonSelectElement;
 type Field = HTMLElement & { value?: string | null };
@@ -92,9 +93,7 @@ export const dbcarte2 = {
       if (ev.key === 'Enter') search();
     };
     const onFormat = (ev: CustomEvent) => void caricaserie(String(ev.detail.value), el);
-    render(html`<ion-header><ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button menu="menu" auto-hide="false"></ion-menu-button></ion-buttons>
-        <ion-title><span data-translate="dbcarte">Database Carte</span></ion-title></ion-toolbar></ion-header>
+    render(html`<ion-header>${toolbar({ key: 'dbcarte', text: 'Database Carte' }, { menu: true })}</ion-header>
       <ion-content>
         <div class="criteri-header">
           <strong data-translate="criteriricerca">Criteri di Ricerca</strong>

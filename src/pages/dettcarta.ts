@@ -10,6 +10,7 @@ import { cardText } from '../catalogue/cardtext';
 import { cardPicture } from '../catalogue/pictures';
 import { detailFields, readCard, swipeTarget, type CardRow, type DetailField } from '../catalogue/detail';
 import './catalogue.css';
+import { toolbar } from './toolbar';
 
 /** Puts the card into a deck: the add-card page of the deck builder. */
 function aggiungicarta(id: number): void {
@@ -94,10 +95,7 @@ export const dettcarta = {
   template: 'dettcarta',
   init(el: PageElement) {
     const idOf = (ev: Event) => Number((ev.currentTarget as HTMLElement).dataset.id);
-    render(html`<ion-header><ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button default-href="#" text="Back"></ion-back-button>
-          <ion-menu-button menu="menu" auto-hide="false"></ion-menu-button></ion-buttons>
-        <ion-title><span data-translate="dettagliocarta">DETTAGLIO CARTA</span></ion-title></ion-toolbar></ion-header>
+    render(html`<ion-header>${toolbar({ key: 'dettagliocarta', text: 'DETTAGLIO CARTA' }, { back: true, menu: true })}</ion-header>
       <ion-content>
         <ion-card id="immcarta" hidden></ion-card>
         <div id="btnlato"></div>

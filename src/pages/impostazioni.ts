@@ -7,6 +7,7 @@ import {
   cambialingua, cambiatemaimp, cambiapush, cambiaimmagini, imp_cancelladbcarte, imp_cancdbmazzi, showFlag,
 } from '../core/settings';
 import { once } from '../core/once';
+import { toolbar } from './toolbar';
 
 type Select = HTMLIonSelectElement;
 type Toggle = HTMLIonToggleElement;
@@ -32,9 +33,7 @@ export const impostazioni = {
     const onTheme = (e: CustomEvent) => cambiatemaimp(String(e.detail.value));
     const onPush = (e: CustomEvent) => { state.p_notifiche = e.detail.checked ? 1 : 0; cambiapush(); };
     const onImg = (e: CustomEvent) => { state.p_visimmagini = e.detail.checked ? 1 : 0; cambiaimmagini(); };
-    render(html`<ion-header><ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button default-href="#" text="Back"></ion-back-button></ion-buttons>
-        <ion-title><span data-translate="impostazioni">Impostazioni</span></ion-title></ion-toolbar></ion-header>
+    render(html`<ion-header>${toolbar({ key: 'impostazioni', text: 'Impostazioni' }, { back: true })}</ion-header>
       <ion-content>
         <ion-list>
           <ion-item>

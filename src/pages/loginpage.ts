@@ -5,6 +5,7 @@ import { translate } from '../languages/translate';
 import { loginplayer } from '../account/login';
 import { once } from '../core/once';
 import { gorecuperapsw } from '../account/recovery';
+import { toolbar } from './toolbar';
 
 type Input = HTMLIonInputElement;
 
@@ -25,9 +26,7 @@ export const loginpage = {
       if (pw) pw.type = e.detail.checked ? 'text' : 'password';
     };
     const onKeyUp = (e: KeyboardEvent) => { if (e.key === 'Enter' || e.keyCode === 13) login(); };
-    render(html`<ion-header><ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button default-href="#" text="Back"></ion-back-button></ion-buttons>
-        <ion-title>MARVESSA</ion-title></ion-toolbar></ion-header>
+    render(html`<ion-header>${toolbar('MARVESSA', { back: true })}</ion-header>
       <ion-content class="ion-padding">
         <ion-card class="login-card">
           <h2 class="card-title" data-translate="loginplayid">Effettua il login</h2>

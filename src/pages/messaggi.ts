@@ -8,16 +8,12 @@ import {
   caricamessaggi, registerHold, removeSelectionBar, unregisterHold, visualizzamessaggio,
 } from '../account/messages';
 import './site.css';
+import { toolbar } from './toolbar';
 
 export const messaggi = {
   template: 'messaggi',
   init(el: HTMLElement) {
-    render(html`<ion-header><ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-menu-button menu="menu" auto-hide="false"></ion-menu-button>
-          <ion-back-button text="Back"></ion-back-button>
-        </ion-buttons>
-        <ion-title><span data-translate="messaggi">Messaggi</span></ion-title></ion-toolbar></ion-header>
+    render(html`<ion-header>${toolbar({ key: 'messaggi', text: 'Messaggi' }, { back: true, menu: true })}</ion-header>
       <ion-content><div id="corpo_messaggi"></div></ion-content>`, el);
     // one tap opens one message once, however many taps follow while it opens
     const open = once((row: HTMLElement) => visualizzamessaggio(Number(row.dataset.id)));

@@ -5,17 +5,13 @@ import { translate } from '../languages/translate';
 import { once } from '../core/once';
 import { eliminamessaggioaperto, renderMessaggio } from '../account/messages';
 import './site.css';
+import { toolbar } from './toolbar';
 
 export const messaggio = {
   template: 'messaggio',
   init(el: HTMLElement) {
     const del = once((ev: Event) => eliminamessaggioaperto(ev.currentTarget as HTMLElement));
-    render(html`<ion-header><ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-menu-button menu="menu" auto-hide="false"></ion-menu-button>
-          <ion-back-button text="Back"></ion-back-button>
-        </ion-buttons>
-        <ion-title><span data-translate="messaggio">Messaggio</span></ion-title></ion-toolbar></ion-header>
+    render(html`<ion-header>${toolbar({ key: 'messaggio', text: 'Messaggio' }, { back: true, menu: true })}</ion-header>
       <ion-content>
         <ion-card><ion-card-content id="corpo_messaggio" class="testo-servizio"></ion-card-content></ion-card>
         <ion-button expand="block" color="danger" id="delmessaggio" class="ion-margin" @click=${del}>

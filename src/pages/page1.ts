@@ -6,6 +6,7 @@ import { state } from '../core/state';
 import { applyWelcome } from '../account/session';
 import { debugLog } from '../core/log';
 import { translate } from '../languages/translate';
+import { toolbar } from './toolbar';
 
 /** Pages of the logged area a pop-up card may open ("#" followed by the name). */
 export const POPUP_PAGES = new Set(['dbcarte2', 'ituoimazzi', 'mazzipub', 'messaggi', 'torneionline', 'eventi',
@@ -41,9 +42,7 @@ export function dispatchPopupAction(action: string): void {
 export const page1 = {
   template: 'page1',
   init(el: HTMLElement) {
-    render(html`<ion-header><ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button menu="menu" auto-hide="false"></ion-menu-button></ion-buttons>
-        <ion-title>MARVESSA</ion-title></ion-toolbar></ion-header>
+    render(html`<ion-header>${toolbar('MARVESSA', { menu: true })}</ion-header>
       <ion-content class="ion-padding">
         <h3 id="msg_login" class="welcome" data-translate="benvenuto">Benvenuto</h3>
         <div id="popup_iniziale"></div>

@@ -10,6 +10,7 @@ import {
 } from '../catalogue/search';
 import { dettagliocarta } from './dettcarta';
 import './catalogue.css';
+import { toolbar } from './toolbar';
 
 type Infinite = HTMLIonInfiniteScrollElement;
 
@@ -135,10 +136,7 @@ export const searchresult = {
       const row = target?.closest<HTMLElement>('.cartarisultato');
       if (row) void dettagliocarta(Number(row.dataset.id));
     };
-    render(html`<ion-header><ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button default-href="#" text="Back"></ion-back-button>
-          <ion-menu-button menu="menu" auto-hide="false"></ion-menu-button></ion-buttons>
-        <ion-title><span data-translate="risultati">Risultati</span></ion-title></ion-toolbar></ion-header>
+    render(html`<ion-header>${toolbar({ key: 'risultati', text: 'Risultati' }, { back: true, menu: true })}</ion-header>
       <ion-content>
         <ion-list lines="none">
           <ion-item>
