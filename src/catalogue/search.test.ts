@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../core/state';
+import { deckState } from '../decks/state';
 import {
   PAGE_SIZE, SORT_ORDERS, currentList, newSearch, nextPage, noCriteria, resort, searchQuery, type Criteria,
 } from './search';
@@ -150,10 +151,10 @@ describe('the result list', () => {
     await query("INSERT INTO zor_deck_dett (IDMAZZO, IDCARTA, QTA, AREA, IDCD) VALUES (7, 'C2', 2, 'Mazzo Principale', 2), " +
       "(7, 'C2', 1, 'Mazzo Secondario', 2), (8, 'C3', 4, 'Mazzo Principale', 3)");
     const rows = async () => (await newSearch(search({})))!.rows.map((r) => [r.id, r.QTA]);
-    state.p_mazzocor = 7;
-    state.p_statomazzo = 0;
+    deckState.p_mazzocor = 7;
+    deckState.p_statomazzo = 0;
     expect(await rows()).toEqual([[1, null], [2, 2], [2, 1], [3, null]]);
-    state.p_statomazzo = 1;
+    deckState.p_statomazzo = 1;
     expect(await rows()).toEqual([[1, null], [2, null], [3, null]]);
   });
 });

@@ -1,6 +1,7 @@
 // The card search: one query built from the criteria, the result list a page of 100 at a time, and
 // the sort orders. Every value is bound; column names and orders come from the fixed tables here.
 import { state } from '../core/state';
+import { deckState } from '../decks/state';
 import { errorhandler } from '../core/sqlerrors';
 import { ALL, formatCondition } from './formats';
 import { SEARCH_GROUP_ORDER, groupOf, readRows, type GroupName } from './filters';
@@ -56,8 +57,8 @@ export function orderClause(key: string, withDeck: boolean): string {
 
 /** The deck being completed: the current deck while its state is 0; else -1, which no deck has. */
 export function deckBeingCompleted(): number {
-  return state.p_mazzocor !== undefined && state.p_mazzocor !== null && state.p_statomazzo === 0
-    ? Number(state.p_mazzocor) : -1;
+  return deckState.p_mazzocor !== undefined && deckState.p_mazzocor !== null && deckState.p_statomazzo === 0
+    ? Number(deckState.p_mazzocor) : -1;
 }
 
 export interface ResultRow {

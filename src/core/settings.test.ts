@@ -4,6 +4,7 @@ import { openMemoryDatabase } from '../platform/sql/node';
 import type { Database } from '../platform/sql';
 import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
+import { deckState } from '../decks/state';
 import { createTable } from './schema';
 import { resetState, state } from './state';
 import {
@@ -154,12 +155,12 @@ describe('settings changes', () => {
   it('deleting the local decks clears the current deck and marks the deck list stale', async () => {
     await all("INSERT INTO zor_deck (NOMEMAZZO, STATO) VALUES ('A', 0)");
     await all("INSERT INTO zor_deck_dett (IDMAZZO, IDCARTA, QTA) VALUES (1, 'X', 2)");
-    state.p_mazzocor = 1;
-    state.p_statomazzo = 0;
+    deckState.p_mazzocor = 1;
+    deckState.p_statomazzo = 0;
     await cancelladbmazzi(1);
     expect(await all('SELECT * FROM zor_deck')).toEqual([]);
     expect(await all('SELECT * FROM zor_deck_dett')).toEqual([]);
-    expect([state.p_mazzocor, state.p_statomazzo, state.updlistamazzi]).toEqual([undefined, undefined, true]);
+    expect([deckState.p_mazzocor, deckState.p_statomazzo, deckState.updlistamazzi]).toEqual([undefined, undefined, true]);
     expect(fake.dialogs.calls.at(-1)!.message).toBe('Il database dei mazzi locali è stato cancellato!');
   });
 });

@@ -2,6 +2,7 @@
 import { platform } from '../platform';
 import type { SqlError } from '../platform/sql';
 import { state, type Theme } from './state';
+import { deckState } from '../decks/state';
 import { db, rowsOf } from './db';
 import { errorhandler, myTransactionErrorCallback } from './sqlerrors';
 import { CREATE, insertDefaultSettings } from './schema';
@@ -196,9 +197,9 @@ export function cancelladbmazzi(button: number): Promise<void> {
     myTransactionErrorCallback(err);
     done();
   }, () => {
-    state.p_mazzocor = undefined;
-    state.p_statomazzo = undefined;
-    state.updlistamazzi = true;
+    deckState.p_mazzocor = undefined;
+    deckState.p_statomazzo = undefined;
+    deckState.updlistamazzi = true;
     void platform().dialogs.alert(t('cancmazzioktxt'), t('cancmazzioktitle'), 'OK!').then(done);
   }));
 }

@@ -34,25 +34,6 @@ export interface AppState {
   p_imageprofile: string | undefined;
   endarticoli: boolean | undefined;
 
-  // Deck builder
-  p_mazzocor: number | undefined;
-  p_statomazzo: number | undefined;
-  p_aggid: number | undefined;
-  p_formato: string | undefined;
-  updlistamazzi: boolean;
-  p_refreshmazzipub: boolean | undefined;
-  p_idcarta: string | number | undefined;
-  pagemp: number | undefined;
-  endmazzipub: boolean | undefined;
-  npri: number; nsov: number; nside: number; npietre: number; nextra: number; nforeign: number; nrune: number;
-  toto: number; totf: number; totl: number; tota: number; totv: number;
-  nomesovrano: string;
-  /** Cards of the deck image: ruler codes, and per area quantities, codes and count. */
-  deckImage: {
-    IDSOV: (string | undefined)[];
-    areas: Record<'MP' | 'PM' | 'MS' | 'ED' | 'FD' | 'RD', { QTA: number[]; ID: string[]; num: number } | undefined>;
-  };
-
   // Card collections
   vistacollez: number;
   p_collezcor: number | undefined;
@@ -120,23 +101,6 @@ export function initialState(): AppState {
     p_dataimg: undefined,
     p_imageprofile: undefined,
     endarticoli: undefined,
-
-    p_mazzocor: undefined,
-    p_statomazzo: undefined,
-    p_aggid: undefined,
-    p_formato: undefined,
-    updlistamazzi: false,
-    p_refreshmazzipub: undefined,
-    p_idcarta: undefined,
-    pagemp: undefined,
-    endmazzipub: undefined,
-    npri: 0, nsov: 0, nside: 0, npietre: 0, nextra: 0, nforeign: 0, nrune: 0,
-    toto: 0, totf: 0, totl: 0, tota: 0, totv: 0,
-    nomesovrano: '',
-    deckImage: {
-      IDSOV: [undefined, undefined, undefined, undefined],
-      areas: { MP: undefined, PM: undefined, MS: undefined, ED: undefined, FD: undefined, RD: undefined },
-    },
 
     vistacollez: 0,
     p_collezcor: undefined,

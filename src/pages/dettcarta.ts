@@ -3,6 +3,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { createGesture, type GestureDetail } from '@ionic/core/components';
 import { definePage, fn, type PageElement } from '../core/nav';
 import { state } from '../core/state';
+import { deckState } from '../decks/state';
 import { debugLog } from '../core/log';
 import { t, translate } from '../languages/translate';
 import { cattributo } from '../catalogue/attributes';
@@ -14,20 +15,20 @@ import { toolbar } from './toolbar';
 
 /** Puts the card into a deck: the add-card page of the deck builder. */
 function aggiungicarta(id: number): void {
-  state.p_aggid = id;
+  deckState.p_aggid = id;
   void fn.bringTop('aggcarta', { data: { title: 'Aggiungi Carta' } });
 }
 
 /** Puts the card into a collection: the add-to-collection page. */
 function aggiungicartacollez(id: number): void {
-  state.p_aggid = id;
+  deckState.p_aggid = id;
   void fn.bringTop('aggcartacollez', { data: { title: 'Aggiungi Carta' } });
 }
 
 /** The public decks that hold the card. */
 function deckcarta(id: number): void {
-  state.p_refreshmazzipub = true;
-  state.p_idcarta = id;
+  deckState.p_refreshmazzipub = true;
+  deckState.p_idcarta = id;
   void fn.bringTop('mazzipub', { data: { title: 'Mazzi Pubblici' } });
 }
 

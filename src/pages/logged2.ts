@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { closeMenu, definePage, fn, tagOf, topTemplate } from '../core/nav';
 import { translate } from '../languages/translate';
 import { platform } from '../platform';
-import { state } from '../core/state';
+import { deckState } from '../decks/state';
 import { esci } from '../core/startup-actions';
 import { applyOnlyLogged } from '../account/session';
 import { disconnettimenu, controllamessaggi, popola_mazzipub } from '../account/menu-actions';
@@ -18,10 +18,10 @@ async function goHome(): Promise<void> {
 }
 
 async function goMazzipub(): Promise<void> {
-  state.p_refreshmazzipub = true;
-  state.p_idcarta = '';
+  deckState.p_refreshmazzipub = true;
+  deckState.p_idcarta = '';
   if ((await topTemplate('inner')) === 'mazzipub') {
-    state.pagemp = 1;
+    deckState.pagemp = 1;
     document.querySelectorAll<HTMLElement>('page-mazzipub .filtri, page-mazzipub .itemcolormaz')
       .forEach((el) => { el.hidden = true; });
     popola_mazzipub();

@@ -1,0 +1,40 @@
+// The deck builder's run-time globals. Nothing here is saved between runs.
+
+export interface DeckState {
+  /** Local id (`zor_deck.ID`) of the deck being shown or edited. */
+  p_mazzocor: number | undefined;
+  /** `STATO` of the current deck; the card search offers quick add and remove only when it is 0. */
+  p_statomazzo: number | undefined;
+  /** Card row id chosen for the add-to-deck (or add-to-collection) page. */
+  p_aggid: number | undefined;
+  /** Deck format chosen when a deck's format changes. */
+  p_formato: string | undefined;
+  /** The deck list page reloads on its next show. */
+  updlistamazzi: boolean;
+  /** The public-deck list restarts at its first page on its next show. */
+  p_refreshmazzipub: boolean | undefined;
+  /** Card filter of the public-deck list: a card row id, or '' for all cards. */
+  p_idcarta: string | number | undefined;
+  /** Page number of the public-deck list, from 1. */
+  pagemp: number | undefined;
+}
+
+export function initialDeckState(): DeckState {
+  return {
+    p_mazzocor: undefined,
+    p_statomazzo: undefined,
+    p_aggid: undefined,
+    p_formato: undefined,
+    updlistamazzi: false,
+    p_refreshmazzipub: undefined,
+    p_idcarta: undefined,
+    pagemp: undefined,
+  };
+}
+
+export const deckState: DeckState = initialDeckState();
+
+/** Puts every deck global back to its initial value (tests, deletion of all decks). */
+export function resetDeckState(): void {
+  Object.assign(deckState, initialDeckState());
+}
