@@ -1,5 +1,42 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+
+// The layers, lowest first. A folder may import only folders of lower layers (and its own);
+// within the subsystem layer, only the subsystems before it in the order of subsystems. What a
+// lower layer must call of a higher one goes through the registry (src/core/registry.ts).
+const LAYERS = [
+  ['platform'],
+  ['core', 'languages'],
+  ['net'],
+  ['catalogue'],
+  ['account', 'site'],
+  ['decks'],
+  ['collections'],
+  ['play'],
+  ['pages'],
+];
+const FOLDERS = LAYERS.flat();
+const layerOf = (f) => LAYERS.findIndex((l) => l.includes(f));
+
+/** For a folder, the patterns of every folder it must not import. */
+function forbiddenFor(folder) {
+  const own = layerOf(folder);
+  // core and languages sit together and may use each other (the dictionary reads the language);
+  // account and site sit together but stay apart
+  const banned = FOLDERS.filter((f) => layerOf(f) > own
+    || (layerOf(f) === own && f !== folder && folder !== 'core' && folder !== 'languages'));
+  const rel = (f) => ['../', '../../', '../../../'].flatMap((up) => [`${up}${f}`, `${up}${f}/**`]);
+  const patterns = banned.map((f) => ({
+    group: rel(f),
+    message: `${folder}/ must not import ${f}/ (a lower layer reaches a higher one through the registry)`,
+  }));
+  patterns.push({ group: [...rel('wiring'), ...rel('main')], message: 'only main.ts wires the app' });
+  if (folder !== 'pages') {
+    patterns.push({ group: rel('pages'), message: 'nothing imports a page except the page index' });
+  }
+  return patterns;
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'bench/out/**', 'test-results/**'] },
@@ -19,6 +56,27 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts', '.js'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  ...FOLDERS.map((folder) => ({
+    files: [`src/${folder}/**/*.ts`],
+    ignores: [`src/${folder}/**/*.test.ts`],
+    rules: { 'no-restricted-imports': ['error', { patterns: forbiddenFor(folder) }] },
+  })),
+  {
+    // the stand-in is written from the service contracts: it imports nothing of the app (its tests may)
+    files: ['devsite/**/*.ts'],
+    ignores: ['devsite/**/*.test.ts', 'devsite/data/cards.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**'], message: 'the stand-in imports nothing from src/' }] }] },
   },
   {
     files: ['scripts/**/*.mjs', 'devsite/**/*.ts', 'bench/**/*'],

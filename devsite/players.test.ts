@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { md } from '../src/account/credentials';
+import { md } from '../src/net/credentials';
 import { checkLogin, checkPair, decipherMd } from './players.ts';
 
 describe('decipherMd', () => {

@@ -9,10 +9,12 @@ import { setPlatform } from '../src/platform';
 import { fakePlatform } from '../src/platform/fake';
 import { browserPush } from '../src/platform/push/browser';
 import type { PushNotification } from '../src/platform/push';
-import { resetState, state } from '../src/core/state';
 import { config } from '../src/core/config';
-import { md, credenzialiSoap } from '../src/account/credentials';
-import { getText, jsonCall, ServiceError, soapCall } from '../src/account/services';
+import { md } from '../src/net/credentials';
+import { credenzialiSoap } from '../src/account/session';
+import { getText, jsonCall, ServiceError, soapCall } from '../src/net/services';
+import { accountState } from '../src/account/state';
+import { resetAllState } from '../src/test/reset';
 
 let stand: StandIn;
 let site: Site;
@@ -27,7 +29,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  resetState();
+  resetAllState();
   setPlatform(fakePlatform());
   site.faults.clear();
   // the built app on the stand-in's origin: empty hosts mean the page's own
@@ -51,8 +53,8 @@ async function failure(call: Promise<unknown>): Promise<ServiceError> {
 }
 
 function logIn(zorid: string, password: string): void {
-  state.p_zorid = zorid;
-  state.p_password = password;
+  accountState.p_zorid = zorid;
+  accountState.p_password = password;
 }
 
 const sync = (after: number) => soapCall('controllamessaggi', [...credenzialiSoap(), ['id', after]]).then((r) => r.rows());

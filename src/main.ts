@@ -15,8 +15,10 @@ import { applyThemeSheet } from './core/themes';
 import { onDeviceReady } from './core/startup';
 import { routeServiceLinks } from './core/sanitize';
 import { fn } from './core/nav';
+import { wireRegistry } from './wiring';
 import './pages';
 
+wireRegistry();
 routeServiceLinks(fn.loadLink);
 
 const p = browserPlatform();
@@ -26,6 +28,9 @@ applyThemeSheet('light');
 bindModal();
 p.ready.whenReady(() => onDeviceReady({ openDatabase }));
 
-// A small handle for the browser tests and for trying things by hand in the console;
-// it carries no session data.
-Object.assign(window, { marvessa: { modal: (await import('./core/modal')).modal, fn: (await import('./core/nav')).fn, db: (await import('./core/db')).db } });
+// A small handle for the browser tests, the benchmarks and trying things by hand in the console,
+// in the stand-in build only (it reaches the database); it carries no session data.
+if (import.meta.env.MODE === 'standin') {
+  const [{ modal }, { db }] = await Promise.all([import('./core/modal'), import('./core/db')]);
+  Object.assign(window, { marvessa: { modal, fn, db } });
+}

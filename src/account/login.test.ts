@@ -1,17 +1,22 @@
 import '../test/with-dom';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetState, state } from '../core/state';
+import { state } from '../core/state';
 import { useStandIn } from '../test/standin';
 import { nav } from '../test/nav-record';
 import { query } from '../core/db';
+import { accountState } from './state';
+import { resetAllState } from '../test/reset';
+import { wireRegistry } from '../wiring';
 
 vi.mock('../core/nav', () => import('../test/nav-record'));
 
-const { loginplayer, controlla_auto_login, disconnettimenu, offline, REMEMBERED_PASSWORD } = await import('./login');
-const { disconnettipush } = await import('./push');
+const { loginplayer, controlla_auto_login, disconnettimenu, offline } = await import('./login');
+const { REMEMBERED_PASSWORD } = await import('./remembered');
+const { disconnettipush } = await import('./push-registration');
 
 const t = useStandIn();
 beforeEach(() => {
+  wireRegistry();
   nav.calls.length = 0;
   t.fake.device.os = 'browser';
 });
@@ -25,7 +30,7 @@ const remembered = async () => ({
 describe('login from the login page', () => {
   it('accepted: fills the session, remembers the login without the password in the table, opens the logged area', async () => {
     await loginplayer('mario@example.com', 'demo1234', true);
-    expect([state.p_online, state.p_zorid, state.p_nome, state.p_cognome]).toEqual([true, 'ZOR0001', 'Mario', 'Rossi']);
+    expect([accountState.p_online, accountState.p_zorid, accountState.p_nome, accountState.p_cognome]).toEqual([true, 'ZOR0001', 'Mario', 'Rossi']);
     expect(await remembered()).toEqual({ rows: [{ username: 'mario@example.com', password: '' }], secret: 'demo1234' });
     expect(nav.calls).toContain('outer:logged2');
     expect(alerts()).toEqual([]);
@@ -35,7 +40,7 @@ describe('login from the login page', () => {
     await loginplayer('ZOR0002', 'prova5678', true);
     await loginplayer('ZOR0001', 'demo1234', false);
     expect((await remembered()).rows).toEqual([{ username: 'ZOR0002', password: '' }]);
-    expect(state.p_zorid).toBe('ZOR0001');
+    expect(accountState.p_zorid).toBe('ZOR0001');
   });
 
   it.each([
@@ -49,8 +54,8 @@ describe('login from the login page', () => {
       'Errore Connessione: Errore di connessione'],
   ])('%s: the session and the remembered login stay as they were', async (_name, run, alert) => {
     await run();
-    expect(state.p_online).toBe(false);
-    expect(state.p_zorid).toBeUndefined();
+    expect(accountState.p_online).toBe(false);
+    expect(accountState.p_zorid).toBeUndefined();
     expect((await remembered()).rows).toEqual([]);
     expect(alerts()).toEqual([alert]);
     expect(nav.calls).toEqual([]);
@@ -66,11 +71,11 @@ describe('the Accesso tile', () => {
   it('logs in with the remembered login, across a restart of the session', async () => {
     await loginplayer('ZOR0001', 'demo1234', true);
     const db = state.db;
-    resetState();
+    resetAllState();
     state.db = db;
     nav.calls.length = 0;
     await controlla_auto_login();
-    expect([state.p_online, state.p_zorid]).toEqual([true, 'ZOR0001']);
+    expect([accountState.p_online, accountState.p_zorid]).toEqual([true, 'ZOR0001']);
     expect(nav.calls).toContain('outer:logged2');
   });
 
@@ -86,7 +91,7 @@ describe('the Accesso tile', () => {
   it('moves a password kept in clear by an older release to protected storage', async () => {
     await query("INSERT INTO accesso (username, password) VALUES ('ZOR0001', 'demo1234')");
     await controlla_auto_login();
-    expect(state.p_online).toBe(true);
+    expect(accountState.p_online).toBe(true);
     expect(await remembered()).toEqual({ rows: [{ username: 'ZOR0001', password: '' }], secret: 'demo1234' });
   });
 
@@ -104,7 +109,7 @@ describe('offline mode and log-out', () => {
   it('offline empties the session and keeps the remembered login', async () => {
     await loginplayer('ZOR0001', 'demo1234', true);
     await offline();
-    expect([state.p_online, state.p_zorid, state.p_password]).toEqual([false, '', '']);
+    expect([accountState.p_online, accountState.p_zorid, accountState.p_password]).toEqual([false, '', '']);
     expect((await remembered()).rows).toHaveLength(1);
   });
 
@@ -112,7 +117,7 @@ describe('offline mode and log-out', () => {
     await loginplayer('ZOR0001', 'demo1234', true);
     t.fake.dialogs.answer(button);
     await disconnettimenu();
-    expect(state.p_online).toBe(stays);
+    expect(accountState.p_online).toBe(stays);
     if (!stays) {
       expect(await remembered()).toEqual({ rows: [], secret: undefined });
       expect(alerts()).toContain('Disconnesso: Disconnessione avvenuta con successo');
@@ -122,18 +127,18 @@ describe('offline mode and log-out', () => {
 
   it('a slow push removal does not empty the session of a player who logged in again', async () => {
     await loginplayer('ZOR0001', 'demo1234', true);
-    state.p_idpush = 'token-1';
+    accountState.p_idpush = 'token-1';
     t.site.faults.set('delpush', { delayMs: 300 });
     t.fake.dialogs.answer(1);
     await disconnettimenu();
     await loginplayer('ZOR0001', 'demo1234', true);
     await new Promise((ok) => setTimeout(ok, 500));
-    expect([state.p_online, state.p_zorid, state.p_password]).toEqual([true, 'ZOR0001', 'demo1234']);
+    expect([accountState.p_online, accountState.p_zorid, accountState.p_password]).toEqual([true, 'ZOR0001', 'demo1234']);
   });
 
   it('push turned off and on again before the site answers keeps listening', async () => {
     await loginplayer('ZOR0001', 'demo1234', false);
-    state.p_idpush = 'token-1';
+    accountState.p_idpush = 'token-1';
     t.fake.push.registered = true;
     t.site.faults.set('delpush', { delayMs: 200 });
     state.p_notifiche = 0;
@@ -141,15 +146,15 @@ describe('offline mode and log-out', () => {
     state.p_notifiche = 1;
     await off;
     expect(t.fake.push.registered).toBe(true);
-    expect(state.p_idpush).toBe('token-1');
+    expect(accountState.p_idpush).toBe('token-1');
   });
 
   it('turning push off while logged in forgets the token and keeps the session', async () => {
     await loginplayer('ZOR0001', 'demo1234', false);
-    state.p_idpush = 'token-1';
+    accountState.p_idpush = 'token-1';
     await disconnettipush();
-    expect(state.p_idpush).toBe('');
+    expect(accountState.p_idpush).toBe('');
     expect(t.fake.push.registered).toBe(false);
-    expect([state.p_online, state.p_zorid]).toEqual([true, 'ZOR0001']);
+    expect([accountState.p_online, accountState.p_zorid]).toEqual([true, 'ZOR0001']);
   });
 });

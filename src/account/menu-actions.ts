@@ -1,4 +1,4 @@
-// Side-menu actions whose screens come with the account and deck features.
+// Side-menu actions of the account.
 import { fn } from '../core/nav';
 import { controllamessaggi as syncMessages } from './messages';
 
@@ -10,8 +10,5 @@ export function controllamessaggi(): Promise<boolean> {
     });
   });
 }
-
-/** Restarts the public-deck list; the list itself comes with the deck features. */
-export function popola_mazzipub(): void {}
 
 export { disconnettimenu } from './login';

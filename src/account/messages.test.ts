@@ -5,7 +5,7 @@ import type { Database } from '../platform/sql';
 import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
 import { createTable } from '../core/schema';
-import { resetState, state } from '../core/state';
+import { state } from '../core/state';
 import { query } from '../core/db';
 import { fn } from '../core/nav';
 import { startStandIn, type StandIn } from '../../devsite/server.ts';
@@ -16,6 +16,9 @@ import { Inbox } from '../../devsite/players.ts';
 import {
   caricamessaggi, controllamessaggi, eliminamessaggio, registerHold, remove_all, remove_sel, unregisterHold, visualizzamessaggio,
 } from './messages';
+import { accountState } from './state';
+import { resetAllState } from '../test/reset';
+import { wireRegistry } from '../wiring';
 
 let site: Site;
 let standIn: StandIn;
@@ -53,16 +56,17 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  resetState();
+  resetAllState();
+  wireRegistry();
   fake = fakePlatform();
   setPlatform(fake);
   db = openMemoryDatabase();
   state.db = db;
   await new Promise<void>((ok) => createTable(db, 'it-IT', ok));
   state.current_lang = 'it';
-  state.p_zorid = 'ZOR0001';
-  state.p_password = 'demo1234';
-  state.p_online = true;
+  accountState.p_zorid = 'ZOR0001';
+  accountState.p_password = 'demo1234';
+  accountState.p_online = true;
   site.inbox = new Inbox();
   site.faults.clear();
   sent = [];
@@ -93,11 +97,12 @@ const insert = (zorid: string, idonline: number, stato: number) => query(
   [zorid, `titolo ${idonline}`, '<p>testo</p>', `data ${idonline}`, stato, idonline]);
 
 describe('sync', () => {
-  it('two overlapping syncs store each message once, both asking from 0, and each calls back once', async () => {
+  it('syncs asked for while one runs wait for it and then run once; each calls back once', async () => {
     const calls = vi.fn();
-    await Promise.all([sync().then(calls), sync().then(calls)]);
-    expect(calls).toHaveBeenCalledTimes(2);
-    expect(ops('controllamessaggi').map((s) => s.id)).toEqual(['0', '0']);
+    await Promise.all(Array.from({ length: 20 }, () => sync().then(calls)));
+    expect(calls).toHaveBeenCalledTimes(20);
+    // the follow-up asks from the newest message the first one stored
+    expect(ops('controllamessaggi').map((s) => s.id)).toEqual(['0', '103']);
     expect(await stored()).toEqual([[101, 1], [102, 0], [103, 0]]);
     expect(badge()).toBe('2');
   });

@@ -2,7 +2,6 @@
 // the messages page with its selection mode, one message at a time, read receipts and deletion.
 // Every read and count is limited to the logged player's rows; other players' rows stay unseen.
 import { html, render, type TemplateResult } from 'lit-html';
-import { state } from '../core/state';
 import { db, rowsOf } from '../core/db';
 import { errorhandler, myTransactionErrorCallback } from '../core/sqlerrors';
 import { debugLog } from '../core/log';
@@ -12,9 +11,9 @@ import { once } from '../core/once';
 import { t } from '../languages/translate';
 import { platform } from '../platform';
 import type { SqlError } from '../platform/sql';
-import { credenzialiSoap } from './credentials';
-import { soapCall, showSoapFailure, ServiceError, type SoapRow } from './services';
-import { logoutHooks, messageHooks } from './hooks';
+import { credenzialiSoap } from './session';
+import { soapCall, showSoapFailure, ServiceError, type SoapRow } from '../net/services';
+import { accountState } from './state';
 
 export interface MessageRow {
   ID: number;
@@ -25,7 +24,7 @@ export interface MessageRow {
   IDONLINE: number;
 }
 
-const owner = (): string => state.p_zorid ?? '';
+const owner = (): string => accountState.p_zorid ?? '';
 const why = (e: unknown) => (e instanceof ServiceError ? e.kind : String(e));
 const sqlText = (e: SqlError) => `${e.message} (Code ${e.code})`;
 
@@ -71,11 +70,30 @@ function store(zorid: string, rows: readonly SoapRow[]): Promise<void> {
   });
 }
 
+/** The sync running now, and the one asked for while it runs (at most one waits). */
+let running: Promise<void> | undefined;
+let queued: Promise<void> | undefined;
+
 /**
  * Fetches the messages newer than the newest stored one and stores them. Always calls `callback`
  * once, after success or failure; a failure shows the connection alert and changes nothing.
+ * Syncs run one at a time: one asked for while another runs waits for it and then runs once,
+ * however many were asked for meanwhile.
  */
-export async function controllamessaggi(callback?: () => void): Promise<void> {
+export function controllamessaggi(callback?: () => void): Promise<void> {
+  let mine: Promise<void>;
+  if (!running) {
+    mine = running = syncOnce().finally(() => { running = undefined; });
+  } else {
+    mine = queued ??= running.then(() => {
+      queued = undefined;
+      return (running = syncOnce().finally(() => { running = undefined; }));
+    });
+  }
+  return mine.finally(() => callback?.());
+}
+
+async function syncOnce(): Promise<void> {
   try {
     const credentials = credenzialiSoap();
     const zorid = credentials[0][1];
@@ -96,7 +114,6 @@ export async function controllamessaggi(callback?: () => void): Promise<void> {
     debugLog('controllamessaggi:', String(e));
   } finally {
     await caricabadgemessaggi();
-    callback?.();
   }
 }
 
@@ -302,7 +319,3 @@ export function unregisterHold(): void {
   holdOff = undefined;
 }
 
-logoutHooks.add(forgetShownMessage);
-messageHooks.sync = (done) => { void controllamessaggi(done); };
-messageHooks.badge = () => { void caricabadgemessaggi(); };
-messageHooks.list = () => { void caricamessaggi(); };

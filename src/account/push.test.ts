@@ -1,15 +1,18 @@
 import '../test/with-dom';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { state } from '../core/state';
 import { useStandIn } from '../test/standin';
 import { nav } from '../test/nav-record';
 import { query } from '../core/db';
+import { accountState } from './state';
 
 vi.mock('../core/nav', () => import('../test/nav-record'));
 
-const { messageHooks, tournamentHooks } = await import('./hooks');
-const { inizializzapush, onNotification } = await import('./push');
-const { loginplayer, REMEMBERED_PASSWORD } = await import('./login');
+const { clearRegistry, register } = await import('../core/registry');
+const { onNotification } = await import('./push');
+const { inizializzapush: startPush } = await import('./push-registration');
+const inizializzapush = () => startPush(onNotification);
+const { loginplayer } = await import('./login');
+const { REMEMBERED_PASSWORD } = await import('./remembered');
 
 const t = useStandIn();
 let synced: number;
@@ -20,8 +23,9 @@ beforeEach(() => {
   document.body.innerHTML = '';
   synced = 0;
   checks = 0;
-  messageHooks.sync = (done) => { synced++; done(); };
-  tournamentHooks.check = () => { checks++; };
+  clearRegistry();
+  register('messages.sync', async () => { synced++; });
+  register('tournament.check', () => { checks++; });
 });
 
 const dialogs = () => t.fake.dialogs.calls.map((c) => `${c.kind} ${c.title}: ${c.message}`);
@@ -32,7 +36,7 @@ describe('push registration', () => {
   it('a token that arrives before any login is kept and reaches the site with the login', async () => {
     t.fake.push.registrationId = 'tok-42';
     await inizializzapush();
-    expect(state.p_idpush).toBe('tok-42');
+    expect(accountState.p_idpush).toBe('tok-42');
     const sent: string[] = [];
     const realFetch = globalThis.fetch;
     vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
@@ -104,7 +108,7 @@ describe('notifications with nobody logged in', () => {
     await query("INSERT INTO accesso (username, password) VALUES ('ZOR0001', '')");
     t.fake.secureStore.values.set(REMEMBERED_PASSWORD, 'demo1234');
     await onNotification({ title: 'Nuovo', message: 'Ciao', foreground: false });
-    expect(state.p_zorid).toBe('ZOR0001');
+    expect(accountState.p_zorid).toBe('ZOR0001');
     expect(nav.calls).toEqual(['push:logged2', 'inner:messaggi']);
   });
 
@@ -123,6 +127,6 @@ describe('notifications with nobody logged in', () => {
     await setup();
     await onNotification({ title: 'Nuovo', message: 'Ciao', foreground: true });
     expect(dialogs()).toEqual(['alert Nuovo: Ciao']);
-    expect(state.p_online).toBe(false);
+    expect(accountState.p_online).toBe(false);
   });
 });

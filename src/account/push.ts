@@ -1,100 +1,31 @@
-// Push: the phone's token, its registration with the site, and where each notification leads.
+// Where each arriving push notification leads.
 import { platform } from '../platform';
 import type { PushNotification } from '../platform/push';
-import { state } from '../core/state';
 import { fn, topTemplate } from '../core/nav';
-import { debugLog } from '../core/log';
+import { call } from '../core/registry';
 import { t } from '../languages/translate';
-import { credenzialiSoap } from './credentials';
-import { soapCall, isOnline, ServiceError } from './services';
-import { fillSession, showOnlyLogged, welcomeLine, writeWelcome } from './session';
-import { messageHooks, tournamentHooks } from './hooks';
-import { readRemembered, sendLogin, controlla_auto_login } from './login';
+import { isOnline, replyText } from '../net/services';
+import { accountState } from './state';
+import { readRemembered } from './remembered';
+import { loginSequence } from './signin';
+import { controlla_auto_login } from './login';
 
-let listening = false;
-
-/** Starts the push client; its token reaches the site with the next login or at once when logged in. */
-export async function inizializzapush(): Promise<void> {
-  const p = platform();
-  if (!listening) {
-    listening = true;
-    p.push.onNotification((n) => { void onNotification(n); });
-  }
-  try {
-    onRegistration(await p.push.register({ actions: [{ id: 'Refresh', title: 'Refresh' }] }));
-  } catch (e) {
-    debugLog('errori push:' + (e instanceof Error ? e.message : String(e)));
-  }
-}
-
-/** Registers again after the token was dropped (log-out, switch-off). */
-export function ensurePush(): void {
-  if (!state.p_idpush) void inizializzapush();
-}
-
-export function onRegistration(id: string): void {
-  if (!id || id === state.p_idpush) return;
-  state.p_idpush = id;
-  if (state.p_online) regpush();
-}
-
-/** Tells the site which player holds this phone's token; the outcome is not read. */
-export function regpush(): void {
-  const p = platform();
-  soapCall('regpushnew', [
-    ...credenzialiSoap(), ['idpush', state.p_idpush ?? ''], ['uuid', p.device.id()], ['sistema', p.device.platform()],
-  ]).catch((e) => debugLog('regpushnew failed:', e instanceof ServiceError ? e.kind : String(e)));
-}
-
-/**
- * Asks the site to forget this phone's token and, once it agrees, unregisters the push client.
- * The session is left as it is (log-out empties it itself), so turning push off in the settings
- * keeps the player logged in. The request is built at once, with the credentials of the moment.
- */
-export async function disconnettipush(): Promise<void> {
-  const p = platform();
-  if (!state.p_zorid) {
-    // nobody to tell: the phone just stops listening
-    await unregisterClient();
-    return;
-  }
-  const request = soapCall('delpush', [...credenzialiSoap(), ['idpush', state.p_idpush ?? ''], ['uuid', p.device.id()]]);
-  try {
-    await request;
-  } catch (e) {
-    debugLog('delpush failed:', e instanceof ServiceError ? e.kind : String(e));
-    return;
-  }
-  // turned on again while the site was answering: keep listening
-  if (state.p_notifiche === 1 && state.p_online) return;
-  await unregisterClient();
-}
-
-async function unregisterClient(): Promise<void> {
-  try {
-    await platform().push.unregister();
-    debugLog('unregisterok');
-  } catch (e) {
-    debugLog('unregistererror', String(e));
-  }
-  state.p_idpush = '';
-}
-
-const ROUND_UPDATE = 'TURNO AGGIORNATO';
-
-/** Where an arriving notification leads. */
+/** Where an arriving notification leads. A notification that does not say where it arrived counts as arrived in front. */
 export async function onNotification(n: PushNotification): Promise<void> {
   const p = platform();
   const action = n.action ?? (n.data?.azione as string | undefined);
+  const foreground = n.foreground ?? true;
   if (n.title && !action) {
-    await nuovomessaggio(n.title, n.message ?? '', n.foreground);
+    await nuovomessaggio(n.title, n.message ?? '', foreground);
     return;
   }
-  if (n.title) await p.dialogs.alert(n.message ?? '', n.title, 'OK');
+  // the alert stands beside the refresh: the page is brought up and refreshed while it shows
+  const shown = n.title ? p.dialogs.alert(n.message ?? '', n.title, 'OK') : Promise.resolve();
   if (action === 'Refresh') {
     p.sound.play('sound.mp3');
     await refreshTournament(n);
   }
+  await shown;
 }
 
 const loggedAreaStands = () => document.getElementById('myNavigator') !== null;
@@ -109,7 +40,7 @@ async function refreshTournament(n: PushNotification): Promise<void> {
       await fn.bringPageTop({ id: 'logged2', title: 'Home Title' }, 'slide-md');
       await fn.bringTop('torneionline', { data: { title: 'Svolgi Torneo' } });
     }
-    tournamentHooks.check();
+    call('tournament.check');
     return;
   }
   const remembered = await readRemembered().catch(() => undefined);
@@ -123,7 +54,7 @@ async function refreshTournament(n: PushNotification): Promise<void> {
 /** A message notification: log in with the remembered login when needed, then sync and route. */
 export async function nuovomessaggio(titolo: string, messaggio: string, foreground: boolean): Promise<void> {
   const p = platform();
-  if (state.p_online) {
+  if (accountState.p_online) {
     await scrividbmessaggi(titolo, messaggio, foreground);
     return;
   }
@@ -133,23 +64,14 @@ export async function nuovomessaggio(titolo: string, messaggio: string, foregrou
     await showText();
     return;
   }
-  let reply;
-  try {
-    reply = await sendLogin(remembered.username, remembered.password);
-  } catch (e) {
-    const body = e instanceof ServiceError ? e.body ?? '' : '';
-    await p.dialogs.alert('Errore di connessione ' + body, 'Errore', 'OK');
-    return;
-  }
-  if (reply.login !== 'true') {
+  const outcome = await loginSequence({ ...remembered, target: 'stay' });
+  if (outcome.kind === 'failed') {
+    await p.dialogs.alert('Errore di connessione ' + replyText(outcome.error), 'Errore', 'OK');
+  } else if (outcome.kind === 'refused') {
     await showText();
-    return;
+  } else {
+    await scrividbmessaggi(titolo, messaggio, foreground, true);
   }
-  fillSession(reply, remembered.password);
-  // a logged area left in offline mode shows the account's entries and welcome again
-  showOnlyLogged(true);
-  writeWelcome(welcomeLine());
-  await scrividbmessaggi(titolo, messaggio, foreground);
 }
 
 async function innerPage(template: string, title: string): Promise<void> {
@@ -157,16 +79,22 @@ async function innerPage(template: string, title: string): Promise<void> {
   await fn.bringTop(template, { data: { title } });
 }
 
+const ROUND_UPDATE = 'TURNO AGGIORNATO';
+
 async function roundUpdated(): Promise<void> {
   void platform().orientation.lock('portrait');
   await innerPage('torneionline', 'Svolgi Torneo');
   await platform().dialogs.alert(t('turnoaggiornatotxt'), t('turnoaggiornato'));
 }
 
-export async function scrividbmessaggi(titolo: string, messaggio: string, foreground: boolean): Promise<void> {
-  await new Promise<void>((done) => messageHooks.sync(done));
+/** The new-message confirm stands: a burst of notifications asks once. */
+let asking = false;
+
+/** Synchronises the messages (unless the login just did) and routes by where the notification arrived. */
+export async function scrividbmessaggi(titolo: string, messaggio: string, foreground: boolean, synced = false): Promise<void> {
+  if (!synced) await call('messages.sync');
   if (!foreground) {
-    messageHooks.list();
+    void call('messages.list');
     if (messaggio.startsWith('You have')) {
       void platform().orientation.lock('portrait');
       await innerPage('torneionline', 'Svolgi Torneo');
@@ -181,8 +109,15 @@ export async function scrividbmessaggi(titolo: string, messaggio: string, foregr
     await roundUpdated();
     return;
   }
-  const button = await platform().dialogs.confirm('Hai ricevuto un nuovo messaggio, vuoi leggerlo ora?',
-    'Nuovo messaggio', ['Si', 'No']);
+  if (asking) return;
+  asking = true;
+  let button: number;
+  try {
+    button = await platform().dialogs.confirm('Hai ricevuto un nuovo messaggio, vuoi leggerlo ora?',
+      'Nuovo messaggio', ['Si', 'No']);
+  } finally {
+    asking = false;
+  }
   await confermalettura(button);
 }
 
@@ -190,5 +125,5 @@ export async function scrividbmessaggi(titolo: string, messaggio: string, foregr
 export async function confermalettura(button: number): Promise<void> {
   if (button !== 1) return;
   await innerPage('messaggi', 'Messaggi');
-  messageHooks.list();
+  void call('messages.list');
 }

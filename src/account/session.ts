@@ -1,25 +1,27 @@
 // The player's session (`sessione_giocatore`): logged in, offline, or nobody; and what the logged
 // area shows of it.
-import { state } from '../core/state';
+import { accountState } from './state';
+import { md, queryPair, soapPair, type Credenziali } from '../net/credentials';
+import { authUrl as netAuthUrl, type Host, type Query } from '../net/services';
 
 /** Counts logins and log-outs, so that a late reply can tell whether its session still stands. */
 export let sessionSeq = 0;
 
 export function clearSession(): void {
-  state.p_online = false;
-  state.p_zorid = '';
-  state.p_password = '';
-  state.p_nome = '';
-  state.p_cognome = '';
+  accountState.p_online = false;
+  accountState.p_zorid = '';
+  accountState.p_password = '';
+  accountState.p_nome = '';
+  accountState.p_cognome = '';
   sessionSeq++;
 }
 
 export function fillSession(reply: { ZORID: string; NOME: string; COGNOME: string }, password: string): void {
-  state.p_zorid = reply.ZORID;
-  state.p_nome = reply.NOME;
-  state.p_cognome = reply.COGNOME;
-  state.p_password = password;
-  state.p_online = true;
+  accountState.p_zorid = reply.ZORID;
+  accountState.p_nome = reply.NOME;
+  accountState.p_cognome = reply.COGNOME;
+  accountState.p_password = password;
+  accountState.p_online = true;
   sessionSeq++;
 }
 
@@ -51,8 +53,26 @@ export function applyWelcome(root: ParentNode = document): void {
 
 /** The welcome line of a logged player. */
 export function welcomeLine(): string {
-  return 'Benvenuto\\a ' + (state.p_nome ?? '') + ' ' + (state.p_cognome ?? '');
+  return 'Benvenuto\\a ' + (accountState.p_nome ?? '') + ' ' + (accountState.p_cognome ?? '');
 }
 
-/** Hooks of the first page's content, filled by the site services. */
-export const firstPage = { fill: (): void => {} };
+
+/** The session's player id and enciphered password, read now (nothing is cached). */
+export function credenziali(): Credenziali {
+  return { username: accountState.p_zorid ?? '', password: md(accountState.p_password ?? '') };
+}
+
+/** The session's pair as the first fields of a SOAP operation: `zorid`, `password`. */
+export function credenzialiSoap(): [string, string][] {
+  return soapPair(credenziali());
+}
+
+/** The session's pair as a GET query, "u=…&p=…". */
+export function credenzialiQuery(): string {
+  return queryPair(credenziali());
+}
+
+/** An address on one of the hosts with the session's credentials. Never log the result. */
+export function authUrl(path: string, query: Query = [], host: Host = 'sito'): string {
+  return netAuthUrl(credenziali(), path, query, host);
+}

@@ -1,12 +1,11 @@
 // The card detail: the fields shown for a card, in order, and the walk along the last result list.
-import { errorhandler } from '../core/sqlerrors';
-import { readRows } from './filters';
+import { query } from '../core/db';
 
 export type CardRow = Record<string, any> & { id: number };
 
-/** The card row with this id, or undefined when the table holds none. */
+/** The card row with this id, or undefined when the table holds none; rejects when it cannot be read. */
 export async function readCard(id: number): Promise<CardRow | undefined> {
-  const rows = await readRows('SELECT * FROM dbcarte WHERE id = ?', [id], errorhandler);
+  const rows = await query('SELECT * FROM dbcarte WHERE id = ?', [id]);
   return rows[0] as CardRow | undefined;
 }
 

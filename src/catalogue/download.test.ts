@@ -1,17 +1,20 @@
 import '../test/with-dom';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { state } from '../core/state';
 import { useStandIn } from '../test/standin';
 import { query } from '../core/db';
 import { modal } from '../core/modal';
 import { updateBatch } from '../../devsite/data/cards';
 import { checkdbcarte, storeCards } from './download';
-import type { SoapRow } from '../account/services';
+import type { SoapRow } from '../net/services';
+import { accountState } from '../account/state';
+import { catalogueState } from './state';
+import { wireRegistry } from '../wiring';
 
 const t = useStandIn();
 let sent: string[];
 
 beforeEach(() => {
+  wireRegistry();
   sent = [];
   const realFetch = globalThis.fetch;
   vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
@@ -80,12 +83,12 @@ describe('the card table check', () => {
   it('a failed download stores nothing, takes the overlay down, runs the continuation and lets the next opening try again', async () => {
     t.site.faults.set('ottienidb', { failure: 'html' });
     const running = check();
-    state.checkdb = true; // a page that sets the flag as it starts the check
+    catalogueState.checkdb = true; // a page that sets the flag as it starts the check
     expect(await running).toBe(1);
     expect(titles()).toEqual(['Scarico Database Carte', 'Errore Connessione']);
     expect(await count('dbcarte')).toBe(0);
     expect(modal.shown).toBe(false);
-    expect(state.checkdb).toBe(false);
+    expect(catalogueState.checkdb).toBe(false);
   });
 
   it('a portal page instead of getadvanced keeps the stored editions', async () => {
@@ -98,9 +101,9 @@ describe('the card table check', () => {
   });
 
   it('overlapping checks of a logged player run once and store each online collection once', async () => {
-    state.p_online = true;
-    state.p_zorid = 'ZOR0001';
-    state.p_password = 'demo1234';
+    accountState.p_online = true;
+    accountState.p_zorid = 'ZOR0001';
+    accountState.p_password = 'demo1234';
     const a = check();
     const b = check();
     expect(await Promise.all([a, b])).toEqual([1, 1]);
@@ -116,9 +119,9 @@ describe('the card table check', () => {
 
 describe('online collections', () => {
   it('a collection whose rows cannot all be stored is not kept at all', async () => {
-    state.p_online = true;
-    state.p_zorid = 'ZOR0001';
-    state.p_password = 'demo1234';
+    accountState.p_online = true;
+    accountState.p_zorid = 'ZOR0001';
+    accountState.p_password = 'demo1234';
     await query("CREATE TRIGGER stop BEFORE INSERT ON zor_collez_dett WHEN NEW.QTA = 4 BEGIN SELECT RAISE(ABORT, 'stop'); END");
     expect(await check()).toBe(1);
     // "Scambi" (its row has 4 copies) is rolled back whole; the other one is stored with its rows

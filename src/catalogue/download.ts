@@ -1,17 +1,20 @@
 // Bringing the card table up to date from the site: a full download the first time, then only
 // the cards changed since the newest stamp held; and the Advanced editions beside it.
 import { platform } from '../platform';
-import { state } from '../core/state';
 import { db } from '../core/db';
 import { modal } from '../core/modal';
 import { errorhandler, myTransactionErrorCallback } from '../core/sqlerrors';
 import { CARD_SORT_INDEXES, DBCARTE_COLUMNS, DBCARTE_TEXT_COLUMNS } from '../core/schema';
 import { debugLog } from '../core/log';
 import { config } from '../core/config';
-import { soapCall, isOnline, showSoapFailure, type SoapRow } from '../account/services';
-import { checkcollezioni } from '../collections/download';
+import { soapCall, isOnline, showSoapFailure, type SoapRow } from '../net/services';
+import { call } from '../core/registry';
+import { catalogueState } from './state';
 
 export const EMPTY_STAMP = 'vuoto';
+
+/** The whole card table is some 20 MB: on a slow connection it needs longer than other replies. */
+export const CARD_DOWNLOAD_TIMEOUT_MS = 300_000;
 
 /** The newest stamp of the card table, or "vuoto" when it holds none. */
 export function readStamp(): Promise<string> {
@@ -69,7 +72,8 @@ export async function scaricadbcarte(stamp: string): Promise<boolean> {
   let ok = false;
   try {
     performance.mark('cards:request');
-    const reply = await soapCall('ottienidb', [['password', config.password_soap], ['DATAULTAGG', stamp]]);
+    const reply = await soapCall('ottienidb', [['password', config.password_soap], ['DATAULTAGG', stamp]],
+      { timeoutMs: CARD_DOWNLOAD_TIMEOUT_MS });
     performance.mark('cards:reply');
     const count = await storeCards(reply.rows()).catch(() => -1);
     performance.mark('cards:stored');
@@ -130,17 +134,17 @@ let running: Promise<boolean> | undefined;
  * opening of a card page tries again.
  */
 export function checkdbcarte(callback?: () => void): Promise<void> {
-  if (state.checkdb && !running) {
+  if (catalogueState.checkdb && !running) {
     callback?.();
     return Promise.resolve();
   }
   running ??= (async () => {
-    const collections = state.p_online ? new Promise<void>((done) => checkcollezioni(done)) : Promise.resolve();
+    const collections = call('collections.check') ?? Promise.resolve();
     const [ok] = await Promise.all([cardStep().then((stored) => { void ensureSortIndexes(); return stored; }), collections]);
     return ok;
   })().finally(() => { running = undefined; });
   return running.then((ok) => {
     callback?.();
-    if (!ok) state.checkdb = false;
+    if (!ok) catalogueState.checkdb = false;
   });
 }

@@ -1,13 +1,13 @@
 // The seven filter groups of the search page, built from the card table: a tappable header with
 // caption, summary and caret; "Seleziona Tutti" / "Deseleziona Tutti"; one ticked box per value.
 import { html, render, type TemplateResult } from 'lit-html';
-import { state } from '../core/state';
-import { errorhandler } from '../core/sqlerrors';
+import { showDbError } from '../core/db';
 import { t } from '../languages/translate';
 import { cattributo } from './attributes';
 import {
   FILTER_GROUPS, allchecknocheck, boxClass, groupValues, summaryOf, tickValue, type FilterGroup, type GroupName,
 } from './filters';
+import { catalogueState } from './state';
 
 type Box = HTMLElement & { checked: boolean };
 type Label = (value: string) => TemplateResult | string;
@@ -55,8 +55,8 @@ export function prepara_filtro(container: HTMLElement, group: FilterGroup): HTML
     </div>`, el);
   const toggle = () => setOpen(el, el.querySelector<HTMLElement>('.filtro-body')!.hidden);
   el.querySelector('.filtro-header')!.addEventListener('click', toggle);
-  state.current['show-' + group.name] = toggle;
-  state.current[group.name] = [];
+  catalogueState.filterToggles[group.name] = toggle;
+  catalogueState.filterValues[group.name] = [];
   return el;
 }
 
@@ -73,20 +73,20 @@ export function popola_filtro(el: HTMLElement, group: FilterGroup, values: reado
   render(html`${values.map((v) => html`<div class="filtro-valore">
       <ion-checkbox class=${boxClass(name)} data-value=${v} .checked=${true} label-placement="end" justify="start"
         >${label(v)}</ion-checkbox></div>`)}`, fresh);
-  state.current[name] = [...values];
+  catalogueState.filterValues[name] = [...values];
   setOpen(el, false);
   setSummary(el, values, values.length);
   fresh.addEventListener('ionChange', (ev) => {
     const box = (ev.target as Element).closest<Box>(`.${boxClass(name)}`);
     if (!box) return;
-    const next = tickValue(state.current[name] as string[], box.dataset.value ?? '', box.checked);
-    state.current[name] = next;
+    const next = tickValue(catalogueState.filterValues[name]!, box.dataset.value ?? '', box.checked);
+    catalogueState.filterValues[name] = next;
     setSummary(el, next, values.length);
   });
   const all = (checked: boolean) => {
     for (const b of boxesOf(el, name)) b.checked = checked;
-    state.current[name] = checked ? [...values] : [];
-    setSummary(el, state.current[name] as string[], values.length);
+    catalogueState.filterValues[name] = checked ? [...values] : [];
+    setSummary(el, catalogueState.filterValues[name]!, values.length);
   };
   const replace = (cls: string, act: () => void) => {
     const old = el.querySelector(`.${cls}`)!;
@@ -101,14 +101,17 @@ export function popola_filtro(el: HTMLElement, group: FilterGroup, values: reado
 /** The icons of an attribute with its text unseen: a box shows its label only when the label holds text. */
 const attributeLabel = (v: string) => html`${cattributo(v)}<span class="testo-nascosto">${v}</span>`;
 
-/** Builds the seven groups into the container, each from the card table's values. */
+/** Builds the seven groups into the container, each from the card table's values; a failed read shows the database alert once. */
 export async function updinputdbcarte(container: HTMLElement): Promise<void> {
   container.replaceChildren();
   const built = FILTER_GROUPS.map((g) => ({ g, el: prepara_filtro(container, g) }));
-  await Promise.all(built.map(async ({ g, el }) => {
-    const values = await groupValues(g, errorhandler);
-    popola_filtro(el, g, values, g.name === 'attributo' ? attributeLabel : (v) => v);
-  }));
+  const read = await Promise.allSettled(built.map(({ g }) => groupValues(g)));
+  read.forEach((r, i) => {
+    const { g, el } = built[i];
+    popola_filtro(el, g, r.status === 'fulfilled' ? r.value : [], g.name === 'attributo' ? attributeLabel : (v) => v);
+  });
+  const failed = read.find((r) => r.status === 'rejected');
+  if (failed) await showDbError((failed as PromiseRejectedResult).reason);
 }
 
 /** Ticks every box of the group, shows "Tutte", closes the group and turns its caret back. */
@@ -117,8 +120,8 @@ export function resetta_filtro_nome(name: GroupName, root: ParentNode = document
   if (!el) return;
   const boxes = boxesOf(el, name);
   for (const b of boxes) b.checked = true;
-  state.current[name] = boxes.map((b) => b.dataset.value ?? '');
-  setSummary(el, state.current[name] as string[], boxes.length);
+  catalogueState.filterValues[name] = boxes.map((b) => b.dataset.value ?? '');
+  setSummary(el, catalogueState.filterValues[name]!, boxes.length);
   setOpen(el, false);
 }
 

@@ -6,6 +6,7 @@ import { FILTER_GROUPS, allchecknocheck, groupOf, groupValues } from './filters'
 import { groupCriteria, resetta_filtri, updinputdbcarte } from './filtergroups';
 import { cattributo, ATTRIBUTE_ICONS } from './attributes';
 import { freshDatabase, insertCards, query, type Card } from './testing';
+import { catalogueState } from './state';
 
 let container: HTMLElement;
 
@@ -59,8 +60,8 @@ describe('the filter groups of the search page', () => {
     expect(boxes('atk').map((b) => b.dataset.value)).toEqual(['0', '500']);
     tick('costo', '0', false);
     expect(box('atk', '0').checked).toBe(true);
-    expect(state.current.costo).toEqual(['2']);
-    expect(state.current.atk).toEqual(['0', '500']);
+    expect(catalogueState.filterValues.costo).toEqual(['2']);
+    expect(catalogueState.filterValues.atk).toEqual(['0', '500']);
     expect([allchecknocheck('chk-costo', container), allchecknocheck('chk-atk', container)]).toEqual([false, true]);
     expect(groupCriteria(container)).toEqual({ costo: ['2'] });
   });
@@ -77,10 +78,10 @@ describe('the filter groups of the search page', () => {
     tick('costo', '1', true);
     expect(summary('costo')).toBe('Tutte');
     click('costo', 'deseltutti');
-    expect([summary('costo'), state.current.costo]).toEqual(['', []]);
+    expect([summary('costo'), catalogueState.filterValues.costo]).toEqual(['', []]);
     expect(groupCriteria(container)).toEqual({});
     click('costo', 'seltutti');
-    expect([summary('costo'), state.current.costo]).toEqual(['Tutte', ['0', '1', '2', '3']]);
+    expect([summary('costo'), catalogueState.filterValues.costo]).toEqual(['Tutte', ['0', '1', '2', '3']]);
   });
 
   it('the header opens and closes the group; reset ticks every box and closes every group', async () => {
@@ -89,14 +90,14 @@ describe('the filter groups of the search page', () => {
     const group = container.querySelector<HTMLElement>('.filtro[data-group="rarita"]')!;
     const body = group.querySelector<HTMLElement>('.filtro-body')!;
     expect(body.hidden).toBe(true);
-    (state.current['show-rarita'] as () => void)();
+    (catalogueState.filterToggles.rarita!)();
     expect(body.hidden).toBe(false);
     group.querySelector<HTMLElement>('.filtro-header')!.click();
     expect(body.hidden).toBe(true);
     group.querySelector<HTMLElement>('.filtro-header')!.click();
     tick('rarita', 'M', false);
     resetta_filtri(container);
-    expect([body.hidden, box('rarita', 'M').checked, summary('rarita'), state.current.rarita])
+    expect([body.hidden, box('rarita', 'M').checked, summary('rarita'), catalogueState.filterValues.rarita])
       .toEqual([true, true, 'Tutte', ['C', 'M']]);
   });
 

@@ -1,7 +1,7 @@
 // The card filter groups of the search page: their columns and value orders, the rule by which a
 // group takes part in a search, and the bookkeeping of a group's ticked values.
-import type { SqlError, SqlTransaction } from '../platform/sql';
-import { db, rowsOf } from '../core/db';
+import { query } from '../core/db';
+import { debugLog } from '../core/log';
 
 export type GroupName = 'costo' | 'attributo' | 'tipo' | 'razza' | 'atk' | 'def' | 'rarita';
 
@@ -40,28 +40,9 @@ export function groupValuesQuery(group: FilterGroup): string {
   return `SELECT ${v} AS v FROM dbcarte GROUP BY v ORDER BY ${order}`;
 }
 
-/**
- * Rows of one reading statement in a transaction of its own, as soon as the statement has run;
- * a failure goes to `onError` and gives no rows.
- */
-export function readRows(sql: string, params: unknown[],
-  onError?: (tx: SqlTransaction, e: SqlError) => void): Promise<Record<string, any>[]> {
-  return new Promise((ok) => {
-    try {
-      db().transaction(
-        (tx) => tx.executeSql(sql, params, (_tx, rs) => ok(rowsOf(rs)), onError),
-        () => ok([]),
-      );
-    } catch {
-      ok([]);
-    }
-  });
-}
-
-/** A group's values in the group's order. */
-export async function groupValues(group: FilterGroup,
-  onError?: (tx: SqlTransaction, e: SqlError) => void): Promise<string[]> {
-  const rows = await readRows(groupValuesQuery(group), [], onError);
+/** A group's values in the group's order; rejects when the table cannot be read. */
+export async function groupValues(group: FilterGroup): Promise<string[]> {
+  const rows = await query(groupValuesQuery(group));
   return rows.map((r) => String(r.v));
 }
 
@@ -74,7 +55,8 @@ export function allchecknocheck(cls: string, root: ParentNode = document): boole
     const boxes = Array.from(root.querySelectorAll<HTMLElement & { checked?: boolean }>(`.${cls}`));
     const ticked = boxes.filter((b) => b.checked === true).length;
     return ticked === 0 || ticked === boxes.length;
-  } catch {
+  } catch (e) {
+    debugLog('filter boxes unreadable:', String(e));
     return true;
   }
 }

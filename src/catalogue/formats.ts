@@ -1,5 +1,6 @@
 // Deck formats: the names offered to the player, the card blocks each format admits, and the
-// Advanced editions. Pure: every rule comes out as SQL over `dbcarte` with its values bound.
+// Advanced editions. Every rule comes out as SQL over `dbcarte` with its values bound.
+import { query } from '../core/db';
 
 /** Deck formats offered to the player, in the order of the options. */
 export const formati: readonly string[] = Object.freeze([
@@ -130,4 +131,11 @@ export function editionsQuery(name: string): SqlPart {
     sql: `SELECT EDIZIONE_ITA FROM dbcarte ${where}GROUP BY EDIZIONE_ITA ORDER BY MIN(id) DESC`,
     params: rule.kind === 'blocks' ? [...rule.blocks] : [],
   };
+}
+
+/** The editions a format admits, in the edition select's order; rejects when they cannot be read. */
+export async function editionsOf(name: string): Promise<string[]> {
+  const { sql, params } = editionsQuery(name);
+  const rows = await query(sql, params);
+  return rows.map((r) => String(r.EDIZIONE_ITA ?? ''));
 }

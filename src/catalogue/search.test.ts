@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { state } from '../core/state';
-import { deckState } from '../decks/state';
 import {
-  PAGE_SIZE, SORT_ORDERS, currentList, newSearch, nextPage, noCriteria, resort, searchQuery, type Criteria,
+  NO_DECK, PAGE_SIZE, SORT_ORDERS, currentList, newSearch, nextPage, noCriteria, resort, searchQuery, type Criteria,
 } from './search';
 import { freshDatabase, insertCards, query, setAdvanced, type Card } from './testing';
+import { catalogueState } from './state';
 
 beforeEach(async () => {
   await freshDatabase();
@@ -96,10 +95,10 @@ describe('the result list', () => {
   it('exactly 100 matches: a full first page, then an empty one ends the list', async () => {
     await insertCards([...many(100), { id: 500, IDCARTA: 'Z', NOME_ITA: 'Altro', NOME_ING: 'Other' }]);
     const list = await newSearch(search({ name: 'drago' }));
-    expect([list!.rows.length, state.endlist, state.listaid.length]).toEqual([100, false, 100]);
+    expect([list!.rows.length, catalogueState.endlist, catalogueState.listaid.length]).toEqual([100, false, 100]);
     const more = await nextPage(0);
     expect(more.kind === 'rows' && more.rows).toEqual([]);
-    expect([state.endlist, state.listaid.length]).toEqual([true, 100]);
+    expect([catalogueState.endlist, catalogueState.listaid.length]).toEqual([true, 100]);
     expect((await nextPage(0)).kind).toBe('none');
   });
 
@@ -109,8 +108,8 @@ describe('the result list', () => {
     const [a, b] = await Promise.all([nextPage(20), nextPage(20)]);
     expect([a.kind, b.kind]).toEqual(['rows', 'busy']);
     await nextPage(0);
-    expect(state.endlist).toBe(true);
-    expect(state.listaid).toEqual(many(250).map((c) => c.id));
+    expect(catalogueState.endlist).toBe(true);
+    expect(catalogueState.listaid).toEqual(many(250).map((c) => c.id));
   });
 
   it('later pages use the criteria and order of the search shown, not the ones edited since', async () => {
@@ -118,9 +117,9 @@ describe('the result list', () => {
     const criteria = search({ name: 'drago' });
     await newSearch(criteria, 'dbcarte.ID DESC');
     criteria.name = 'fata';
-    state.ordervis = 'dbcarte.ID';
+    catalogueState.ordervis = 'dbcarte.ID';
     await nextPage(0);
-    expect(state.listaid).toEqual(many(150).map((c) => c.id).reverse());
+    expect(catalogueState.listaid).toEqual(many(150).map((c) => c.id).reverse());
   });
 
   it('a reply of an earlier search, or a page of the list it replaced, is dropped', async () => {
@@ -133,7 +132,7 @@ describe('the result list', () => {
     const page = nextPage(30);
     await newSearch(search({ name: 'fata' }));
     expect((await page).kind).toBe('none');
-    expect([state.listaid, state.endlist]).toEqual([[900], true]);
+    expect([catalogueState.listaid, catalogueState.endlist]).toEqual([[900], true]);
   });
 
   it('a new sort order lists the first page again in that order and lasts', async () => {
@@ -141,7 +140,7 @@ describe('the result list', () => {
     await newSearch(search({}));
     await nextPage(0);
     const list = await resort('dbcarte.ID DESC');
-    expect([state.ordervis, list!.rows[0].id, state.listaid.length, state.endlist]).toEqual(['dbcarte.ID DESC', 120, 100, false]);
+    expect([catalogueState.ordervis, list!.rows[0].id, catalogueState.listaid.length, catalogueState.endlist]).toEqual(['dbcarte.ID DESC', 120, 100, false]);
     expect(await resort('bogus')).toBeUndefined();
     expect(currentList()!.order).toBe('dbcarte.ID DESC');
   });
@@ -150,11 +149,13 @@ describe('the result list', () => {
     await insertCards(many(3));
     await query("INSERT INTO zor_deck_dett (IDMAZZO, IDCARTA, QTA, AREA, IDCD) VALUES (7, 'C2', 2, 'Mazzo Principale', 2), " +
       "(7, 'C2', 1, 'Mazzo Secondario', 2), (8, 'C3', 4, 'Mazzo Principale', 3)");
-    const rows = async () => (await newSearch(search({})))!.rows.map((r) => [r.id, r.QTA]);
-    deckState.p_mazzocor = 7;
-    deckState.p_statomazzo = 0;
-    expect(await rows()).toEqual([[1, null], [2, 2], [2, 1], [3, null]]);
-    deckState.p_statomazzo = 1;
-    expect(await rows()).toEqual([[1, null], [2, null], [3, null]]);
+    const rows = async (deck: number) => (await newSearch(search({}), undefined, deck))!.rows.map((r) => [r.id, r.QTA]);
+    expect(await rows(7)).toEqual([[1, null], [2, 2], [2, 1], [3, null]]);
+    expect(await rows(NO_DECK)).toEqual([[1, null], [2, null], [3, null]]);
+  });
+
+  it('a table that cannot be read is a failure, never an empty list', async () => {
+    await query('DROP TABLE dbcarte');
+    await expect(newSearch(search({}))).rejects.toMatchObject({ message: expect.stringContaining('dbcarte') });
   });
 });

@@ -1,10 +1,9 @@
 // The card search: one query built from the criteria, the result list a page of 100 at a time, and
 // the sort orders. Every value is bound; column names and orders come from the fixed tables here.
-import { state } from '../core/state';
-import { deckState } from '../decks/state';
-import { errorhandler } from '../core/sqlerrors';
+import { query } from '../core/db';
 import { ALL, formatCondition } from './formats';
-import { SEARCH_GROUP_ORDER, groupOf, readRows, type GroupName } from './filters';
+import { SEARCH_GROUP_ORDER, groupOf, type GroupName } from './filters';
+import { catalogueState } from './state';
 
 export const PAGE_SIZE = 100;
 
@@ -53,12 +52,6 @@ export function orderClause(key: string, withDeck: boolean): string {
   const order = SORT_ORDERS.find((o) => o.key === key) ?? SORT_ORDERS[0];
   // a card the deck holds in two areas is listed twice: its deck rows keep the order total
   return withDeck ? `${order.sql}, zor_deck_dett.ID` : order.sql;
-}
-
-/** The deck being completed: the current deck while its state is 0; else -1, which no deck has. */
-export function deckBeingCompleted(): number {
-  return deckState.p_mazzocor !== undefined && deckState.p_mazzocor !== null && deckState.p_statomazzo === 0
-    ? Number(deckState.p_mazzocor) : -1;
 }
 
 export interface ResultRow {
@@ -127,8 +120,13 @@ export interface ResultList {
   generation: number;
   criteria: Criteria;
   order: string;
+  /** The deck whose quantities the rows carry; NO_DECK for none. */
+  deckId: number;
   rows: ResultRow[];
 }
+
+/** The deck id of a search without a deck being completed: no deck has it. */
+export const NO_DECK = -1;
 
 let generation = 0;
 let shown: ResultList | undefined;
@@ -139,37 +137,40 @@ let loading: number | undefined;
 export const currentList = (): ResultList | undefined => shown;
 
 function runPage(list: ResultList, offset: number): Promise<ResultRow[]> {
-  const q = searchQuery(list.criteria, list.order, deckBeingCompleted(), offset);
-  return readRows(q.sql, q.params, errorhandler).then((rows) => rows.map((r) => ({
+  const q = searchQuery(list.criteria, list.order, list.deckId, offset);
+  return query(q.sql, q.params).then((rows) => rows.map((r) => ({
     id: Number(r.id), IDCARTA: r.IDCARTA, NOME_ITA: r.NOME_ITA, NOME_ING: r.NOME_ING, TIPO_ITA: r.TIPO_ITA,
     QTA: r.QTA === null || r.QTA === undefined ? null : Number(r.QTA),
   })));
 }
 
 /**
- * Runs a search from its first page. Resolves with the new list, or undefined when a later
- * search (or sort change) has started meanwhile and this one's reply is dropped.
+ * Runs a search from its first page, with the quantities of the deck `deckId` (-1: none).
+ * Resolves with the new list, or undefined when a later search (or sort change) has started
+ * meanwhile and this one's reply is dropped; rejects when the card table cannot be read.
  */
-export async function newSearch(criteria: Criteria, order: string = state.ordervis): Promise<ResultList | undefined> {
+export async function newSearch(criteria: Criteria, order: string = catalogueState.ordervis,
+  deckId = NO_DECK): Promise<ResultList | undefined> {
   const list: ResultList = {
-    generation: ++generation, criteria: structuredClone(criteria), order: isSortKey(order) ? order : DEFAULT_ORDER, rows: [],
+    generation: ++generation, criteria: structuredClone(criteria), order: isSortKey(order) ? order : DEFAULT_ORDER,
+    deckId, rows: [],
   };
   loading = undefined;
-  state.endlist = false;
+  catalogueState.endlist = false;
   const rows = await runPage(list, 0);
   if (list.generation !== generation) return undefined;
   list.rows = rows;
   shown = list;
-  state.listaid = rows.map((r) => r.id);
-  state.endlist = rows.length < PAGE_SIZE;
+  catalogueState.listaid = rows.map((r) => r.id);
+  catalogueState.endlist = rows.length < PAGE_SIZE;
   return list;
 }
 
 /** The shown search again from its first page, in another order; the order lasts for the run. */
 export function resort(order: string): Promise<ResultList | undefined> {
   if (!isSortKey(order)) return Promise.resolve(undefined);
-  state.ordervis = order;
-  return shown ? newSearch(shown.criteria, order) : Promise.resolve(undefined);
+  catalogueState.ordervis = order;
+  return shown ? newSearch(shown.criteria, order, shown.deckId) : Promise.resolve(undefined);
 }
 
 export type PageOutcome =
@@ -185,7 +186,7 @@ export type PageOutcome =
  */
 export async function nextPage(wait = SCROLL_WAIT_MS): Promise<PageOutcome> {
   const list = shown;
-  if (!list || state.endlist) return { kind: 'none' };
+  if (!list || catalogueState.endlist) return { kind: 'none' };
   if (loading === list.generation) return { kind: 'busy' };
   loading = list.generation;
   try {
@@ -194,8 +195,8 @@ export async function nextPage(wait = SCROLL_WAIT_MS): Promise<PageOutcome> {
     const rows = await runPage(list, list.rows.length);
     if (list.generation !== generation) return { kind: 'none' };
     list.rows.push(...rows);
-    state.listaid.push(...rows.map((r) => r.id));
-    if (rows.length < PAGE_SIZE) state.endlist = true;
+    catalogueState.listaid.push(...rows.map((r) => r.id));
+    if (rows.length < PAGE_SIZE) catalogueState.endlist = true;
     return { kind: 'rows', rows, list };
   } finally {
     if (loading === list.generation) loading = undefined;

@@ -2,15 +2,16 @@
 import { openMemoryDatabase } from '../platform/sql/node';
 import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
-import { resetState, state } from '../core/state';
+import { state } from '../core/state';
 import { db, query, runTransaction } from '../core/db';
 import { DBCARTE_COLUMNS, createTable } from '../core/schema';
+import { resetAllState } from '../test/reset';
 
 export type Card = Partial<Record<(typeof DBCARTE_COLUMNS)[number], string | number>> & { id: number };
 
 /** A fresh state, fake platform and database holding the tables; resolves once created. */
 export async function freshDatabase(): Promise<FakePlatform> {
-  resetState();
+  resetAllState();
   const fake = fakePlatform();
   setPlatform(fake);
   state.db = openMemoryDatabase();

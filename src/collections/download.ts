@@ -1,12 +1,12 @@
 // Download of the player's online collections that the phone lacks.
-import { state } from '../core/state';
 import { db, query } from '../core/db';
 import type { SqlTransaction } from '../platform/sql';
 import { errorhandler, myTransactionErrorCallback } from '../core/sqlerrors';
 import { formatmill } from '../core/helpers';
-import { credenziali } from '../account/credentials';
-import { jsonCall, isOnline, showJsonFailure } from '../account/services';
+import { credenziali } from '../account/session';
+import { jsonCall, isOnline, showJsonFailure } from '../net/services';
 import { debugLog } from '../core/log';
+import { accountState } from '../account/state';
 
 interface OnlineRow { idcarta: number | string; qta: number; tipo: string }
 interface OnlineCollection { id: number; nomecollez: string; stato: number; datacreaz: string; dettagli?: OnlineRow[] }
@@ -43,7 +43,7 @@ export async function checkcollezioni(callback?: () => void): Promise<void> {
  * id would keep the site from sending it again). Resolves once committed or rolled back.
  */
 export function inserisci_collez(item: OnlineCollection): Promise<void> {
-  const zorid = state.p_zorid ?? '';
+  const zorid = accountState.p_zorid ?? '';
   return new Promise((done) => db().transaction((tx) => {
     tx.executeSql('INSERT INTO zor_collez (NOMECOLLEZ, ZORID, STATO, DATACREAZ, IDCOLLEZP) SELECT ?, ?, ?, ?, ? ' +
       'WHERE NOT EXISTS (SELECT 1 FROM zor_collez WHERE IDCOLLEZP = ?)',

@@ -27,6 +27,8 @@ export interface Config {
   readonly password_soap: string;
   readonly chiave_md: string;
   readonly iv_md: string;
+  /** Android sender id of the push project. */
+  readonly push_sender_id: string;
 }
 
 export const config: Config = {
@@ -40,4 +42,5 @@ export const config: Config = {
   password_soap: text(env.VITE_PASSWORD_SOAP),
   chiave_md: text(env.VITE_CHIAVE_MD),
   iv_md: text(env.VITE_IV_MD),
+  push_sender_id: text(env.VITE_PUSH_SENDER_ID),
 };

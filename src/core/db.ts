@@ -1,6 +1,10 @@
-// The one database handle of the run, and small promise wrappers over its transactions.
+// The one database handle of the run, and the one query helper over its transactions: a failed
+// read or write rejects with the database's error, which the caller shows with showDbError;
+// it never reads as an empty result.
 import type { Database, SqlError, SqlResultSet, SqlTransaction } from '../platform/sql';
 import { state } from './state';
+import { platform } from '../platform';
+import { debugLog } from './log';
 
 export function db(): Database {
   if (!state.db) throw new Error('The database is not open yet');
@@ -17,9 +21,17 @@ export function runTransaction(body: (tx: SqlTransaction) => void): Promise<void
   return new Promise((ok, fail) => db().transaction(body, (e: SqlError) => fail(e), () => ok()));
 }
 
-/** One statement in a transaction of its own. */
+/** One statement in a transaction of its own; resolves with its rows after commit, rejects with the error. */
 export function query(sql: string, params: unknown[] = []): Promise<Record<string, any>[]> {
   let rows: Record<string, any>[] = [];
   return runTransaction((tx) => tx.executeSql(sql, params, (_tx, rs) => { rows = rowsOf(rs); }))
     .then(() => rows);
+}
+
+/** The database alert of a failed read or write, as the statement error callback shows it. */
+export function showDbError(e: unknown): Promise<void> {
+  const err = e as Partial<SqlError> | undefined;
+  const text = 'Errore:' + (err?.message ?? String(e)) + ' (Code ' + (err?.code ?? 0) + ')';
+  debugLog(text);
+  return platform().dialogs.alert(text, 'Errore', 'OK');
 }

@@ -5,7 +5,8 @@ import type { Database } from '../platform/sql';
 import { setPlatform } from '../platform';
 import { fakePlatform } from '../platform/fake';
 import { createTable, TABLE_NAMES } from './schema';
-import { resetState, state } from './state';
+import { state } from './state';
+import { resetAllState } from '../test/reset';
 
 const TAG = 'it-IT';
 
@@ -46,7 +47,7 @@ const stamps = async (db: Database) => (await all(db, 'SELECT DATAULTAGG FROM db
 describe('schema creation and migration', () => {
   let fake: ReturnType<typeof fakePlatform>;
   beforeEach(() => {
-    resetState();
+    resetAllState();
     fake = fakePlatform();
     setPlatform(fake);
   });

@@ -6,10 +6,13 @@ import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
 import { deckState } from '../decks/state';
 import { createTable } from './schema';
-import { resetState, state } from './state';
+import { state } from './state';
 import {
   cambialingua, cambiatemaimp, cancelladbcarte, cancelladbmazzi, imp_cancelladbcarte, langOf, ottieniimpostazioni,
 } from './settings';
+import { catalogueState } from '../catalogue/state';
+import { resetAllState } from '../test/reset';
+import { wireRegistry } from '../wiring';
 
 let fake: FakePlatform;
 let db: Database;
@@ -33,7 +36,8 @@ async function boot(setup: string[] = []): Promise<void> {
 const settle = () => all('SELECT 1');
 
 beforeEach(async () => {
-  resetState();
+  resetAllState();
+  wireRegistry();
   fake = fakePlatform();
   setPlatform(fake);
   db = openMemoryDatabase();
@@ -123,7 +127,7 @@ describe('settings changes', () => {
   it('deletes the card table, keeps the schema version, and says so after the commit', async () => {
     await all("INSERT INTO dbcarte (id, IDCARTA) VALUES (1, 'A')");
     await all('UPDATE dbschema SET ID = 3');
-    state.checkdb = true;
+    catalogueState.checkdb = true;
     let rowsWhenTold = -1;
     const alert = fake.dialogs.alert.bind(fake.dialogs);
     fake.dialogs.alert = async (m, t, b) => {
@@ -136,7 +140,7 @@ describe('settings changes', () => {
     expect(fake.dialogs.calls[0].buttons).toEqual(['SI', 'NO']);
     expect(fake.dialogs.calls[1].message).toBe('Il database carte è stato cancellato!');
     expect(rowsWhenTold).toBe(0);
-    expect(state.checkdb).toBe(false);
+    expect(catalogueState.checkdb).toBe(false);
     expect((await all('SELECT ID FROM dbschema'))[0].ID).toBe(3);
   });
 
@@ -144,12 +148,12 @@ describe('settings changes', () => {
     await all('DROP TABLE dbcarte');
     await all('CREATE TABLE dbcarte_x (id)');
     await all('CREATE VIEW dbcarte AS SELECT * FROM dbcarte_x');
-    state.checkdb = true;
+    catalogueState.checkdb = true;
     await cancelladbcarte(1);
     const messages = fake.dialogs.calls.map((c) => c.message);
     expect(messages.some((m) => m.startsWith('Errore:'))).toBe(true);
     expect(messages).not.toContain('Il database carte è stato cancellato!');
-    expect(state.checkdb).toBe(true);
+    expect(catalogueState.checkdb).toBe(true);
   });
 
   it('deleting the local decks clears the current deck and marks the deck list stale', async () => {

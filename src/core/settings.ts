@@ -2,13 +2,12 @@
 import { platform } from '../platform';
 import type { SqlError } from '../platform/sql';
 import { state, type Theme } from './state';
-import { deckState } from '../decks/state';
 import { db, rowsOf } from './db';
 import { errorhandler, myTransactionErrorCallback } from './sqlerrors';
 import { CREATE, insertDefaultSettings } from './schema';
 import { debugLog, debugWarn } from './log';
 import { translate, t } from '../languages/translate';
-import { inizializzapush, disconnettipush } from '../account/push';
+import { call } from './registry';
 import { applyThemeSheet, type Sheet } from './themes';
 
 export const THEMES: readonly Theme[] = ['auto', 'chiaro', 'scuro', 'red'];
@@ -66,7 +65,7 @@ function applySettings(r: SettingsRow): void {
   translate();
   if (state.p_notifiche !== 0) {
     try {
-      void inizializzapush();
+      void call('push.start');
     } catch (e) {
       debugLog('errori push:' + (e instanceof Error ? e.message : String(e)));
     }
@@ -123,8 +122,8 @@ export function showFlag(root: ParentNode = document): void {
 
 export function cambiapush(): void {
   store('UPDATE impostazioni SET NOTIFICHE = ?', [state.p_notifiche]);
-  if (state.p_notifiche === 1) void inizializzapush();
-  else void disconnettipush();
+  if (state.p_notifiche === 1) void call('push.start');
+  else void call('push.stop');
 }
 
 export function cambiaimmagini(): void {
@@ -166,9 +165,6 @@ export function imp_cancdbmazzi(): Promise<void> {
   return confirmThen('cancmazzitxt', 'cancmazzi', cancelladbmazzi);
 }
 
-/** Listeners told after the card table has been emptied (pages that show cards). */
-export const cardTableCleared = new Set<() => void>();
-
 /** Deletes the card table (button 1 only); the alert follows the commit. The schema version is left as it is. */
 export function cancelladbcarte(button: number): Promise<void> {
   if (button !== 1) return Promise.resolve();
@@ -179,8 +175,7 @@ export function cancelladbcarte(button: number): Promise<void> {
     myTransactionErrorCallback(err);
     done();
   }, () => {
-    state.checkdb = false;
-    cardTableCleared.forEach((cb) => cb());
+    call('cards.cleared');
     void platform().dialogs.alert(t('cancdboktxt'), t('cancdboktitle'), 'OK!').then(done);
   }));
 }
@@ -197,9 +192,7 @@ export function cancelladbmazzi(button: number): Promise<void> {
     myTransactionErrorCallback(err);
     done();
   }, () => {
-    deckState.p_mazzocor = undefined;
-    deckState.p_statomazzo = undefined;
-    deckState.updlistamazzi = true;
+    call('decks.cleared');
     void platform().dialogs.alert(t('cancmazzioktxt'), t('cancmazzioktitle'), 'OK!').then(done);
   }));
 }

@@ -38,3 +38,10 @@ export const deckState: DeckState = initialDeckState();
 export function resetDeckState(): void {
   Object.assign(deckState, initialDeckState());
 }
+
+/** Every local deck was deleted: no deck is current, and the deck list reloads. */
+export function forgetDecks(): void {
+  deckState.p_mazzocor = undefined;
+  deckState.p_statomazzo = undefined;
+  deckState.updlistamazzi = true;
+}

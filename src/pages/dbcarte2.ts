@@ -1,17 +1,18 @@
 // The card search page: name or code, format, edition, ability text and the seven filter groups.
 import { html, render } from 'lit-html';
 import { definePage, fn, type PageElement } from '../core/nav';
-import { state } from '../core/state';
 import { once } from '../core/once';
 import { debugLog } from '../core/log';
 import { translate } from '../languages/translate';
 import { checkdbcarte } from '../catalogue/dbcheck';
-import { ALL, editionsQuery, formati } from '../catalogue/formats';
-import { readRows } from '../catalogue/filters';
+import { ALL, editionsOf, formati } from '../catalogue/formats';
+import { showDbError } from '../core/db';
+import { deckBeingCompleted } from '../decks/current';
 import { groupCriteria, resetta_filtri, updinputdbcarte } from '../catalogue/filtergroups';
 import { newSearch, type Criteria } from '../catalogue/search';
 import './catalogue.css';
 import { toolbar } from './toolbar';
+import { catalogueState } from '../catalogue/state';
 
 type Select = HTMLIonSelectElement;
 type Field = HTMLElement & { value?: string | null };
@@ -41,12 +42,17 @@ export async function caricaserie(format: string, root: ParentNode = document): 
   const sel = q<Select>(root, 'sel_espansione');
   if (!sel) return;
   const call = ++seriesCall;
-  const { sql, params } = editionsQuery(format);
-  // a failed read shows nothing and leaves "Tutte" alone
-  const rows = await readRows(sql, params);
+  let editions: string[];
+  try {
+    editions = await editionsOf(format);
+  } catch (e) {
+    // the select keeps what it had, "Tutte" among it
+    if (call === seriesCall) await showDbError(e);
+    return;
+  }
   if (call !== seriesCall) return;
   sel.querySelectorAll('ion-select-option').forEach((o) => o.remove());
-  sel.append(option(ALL, 'Tutte'), ...rows.map((r) => option(String(r.EDIZIONE_ITA ?? ''), String(r.EDIZIONE_ITA ?? ''))));
+  sel.append(option(ALL, 'Tutte'), ...editions.map((e) => option(e, e)));
   sel.value = ALL;
 }
 
@@ -67,8 +73,13 @@ export function readCriteria(root: ParentNode): Criteria {
 export async function cercadb(): Promise<void> {
   const root = pageEl();
   if (!root) return;
-  document.querySelectorAll<HTMLElement>('page-searchresult #after-list').forEach((el) => { el.hidden = false; });
-  const list = await newSearch(readCriteria(root));
+  let list;
+  try {
+    list = await newSearch(readCriteria(root), undefined, deckBeingCompleted());
+  } catch (e) {
+    await showDbError(e);
+    return;
+  }
   if (!list) return;
   await fn.bringTop('searchresult', { data: { title: 'Risultati' } });
 }
@@ -126,12 +137,12 @@ export const dbcarte2 = {
         </ion-fab>
       </ion-content>`, el);
     translate(el);
-    if (state.checkdb) fill(el);
+    if (catalogueState.checkdb) fill(el);
     else bringUpToDate(el);
   },
   // after the settings deleted the card table (or a download failed) the page checks again
   show(el: HTMLElement) {
-    if (!state.checkdb) bringUpToDate(el);
+    if (!catalogueState.checkdb) bringUpToDate(el);
   },
 };
 
@@ -151,7 +162,7 @@ function bringUpToDate(el: HTMLElement): void {
   checking.add(el);
   void checkdbcarte(() => {
     checking.delete(el);
-    state.checkdb = true;
+    catalogueState.checkdb = true;
     fill(el);
   });
 }

@@ -5,6 +5,7 @@ import { definePage, fn, type PageElement } from '../core/nav';
 import { state } from '../core/state';
 import { deckState } from '../decks/state';
 import { debugLog } from '../core/log';
+import { showDbError } from '../core/db';
 import { t, translate } from '../languages/translate';
 import { cattributo } from '../catalogue/attributes';
 import { cardText } from '../catalogue/cardtext';
@@ -12,6 +13,7 @@ import { cardPicture } from '../catalogue/pictures';
 import { detailFields, readCard, swipeTarget, type CardRow, type DetailField } from '../catalogue/detail';
 import './catalogue.css';
 import { toolbar } from './toolbar';
+import { catalogueState } from '../catalogue/state';
 
 /** Puts the card into a deck: the add-card page of the deck builder. */
 function aggiungicarta(id: number): void {
@@ -62,7 +64,13 @@ let request = 0;
 /** Reads a card, brings the detail page up and fills it; a later call wins over an earlier one. */
 export async function dettagliocarta(id: number): Promise<void> {
   const mine = ++request;
-  const card = await readCard(id);
+  let card;
+  try {
+    card = await readCard(id);
+  } catch (e) {
+    if (mine === request) await showDbError(e);
+    return;
+  }
   if (mine !== request) return;
   if (!card) {
     debugLog('no card with id', id);
@@ -76,7 +84,7 @@ export async function dettagliocarta(id: number): Promise<void> {
 
 /** Moves to the next ("left") or previous ("right") card of the last result list. */
 export function swipecarta(direction: 'left' | 'right', id: number): void {
-  const target = swipeTarget(state.listaid, id, direction);
+  const target = swipeTarget(catalogueState.listaid, id, direction);
   if (target !== undefined) void dettagliocarta(target);
 }
 

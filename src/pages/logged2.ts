@@ -1,12 +1,12 @@
 // The logged area: the side menu beside the inner page stack, which starts at page1.
 import { html, render } from 'lit-html';
-import { closeMenu, definePage, fn, tagOf, topTemplate } from '../core/nav';
+import { closeMenu, definePage, fn, tagOf } from '../core/nav';
 import { translate } from '../languages/translate';
 import { platform } from '../platform';
 import { deckState } from '../decks/state';
 import { esci } from '../core/startup-actions';
 import { applyOnlyLogged } from '../account/session';
-import { disconnettimenu, controllamessaggi, popola_mazzipub } from '../account/menu-actions';
+import { disconnettimenu, controllamessaggi } from '../account/menu-actions';
 import { once } from '../core/once';
 
 interface Entry { id: string; key?: string; text: string; icon: string; onlyLogged?: boolean; action: () => unknown; cls?: string }
@@ -17,15 +17,10 @@ async function goHome(): Promise<void> {
   translate();
 }
 
+/** "Mazzi Pubblici": the public decks of every card, from their first page. */
 async function goMazzipub(): Promise<void> {
   deckState.p_refreshmazzipub = true;
   deckState.p_idcarta = '';
-  if ((await topTemplate('inner')) === 'mazzipub') {
-    deckState.pagemp = 1;
-    document.querySelectorAll<HTMLElement>('page-mazzipub .filtri, page-mazzipub .itemcolormaz')
-      .forEach((el) => { el.hidden = true; });
-    popola_mazzipub();
-  }
   await fn.bringTop('mazzipub', { data: { title: 'Mazzi Pubblici' } });
 }
 

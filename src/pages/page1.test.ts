@@ -1,20 +1,20 @@
 import '../test/with-dom';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetState, state } from '../core/state';
 import { nav } from '../test/nav-record';
+import { accountState } from '../account/state';
+import { resetAllState } from '../test/reset';
 
 vi.mock('../core/nav', () => import('../test/nav-record'));
 
-const { dispatchPopupAction, namedActions } = await import('./page1');
+const { dispatchPopupAction } = await import('./page1');
 const opened: string[] = [];
 vi.mocked(await import('../core/nav')).fn.loadLink = (url: string) => { opened.push(url); };
 
 describe('pop-up card actions', () => {
   beforeEach(() => {
-    resetState();
+    resetAllState();
     nav.calls.length = 0;
     opened.length = 0;
-    namedActions.clear();
   });
 
   it.each([
@@ -29,16 +29,18 @@ describe('pop-up card actions', () => {
     ['javascript:alert(1)', false, [], []],
     ['/relativo', false, [], []],
   ])('%s (logged in: %s)', (action, online, calls, links) => {
-    state.p_online = online;
+    accountState.p_online = online;
     dispatchPopupAction(action);
     expect(nav.calls).toEqual(calls);
     expect(opened).toEqual(links);
   });
 
-  it('runs a named action of the table', () => {
-    const run = vi.fn();
-    namedActions.set('goarticoli', run);
-    dispatchPopupAction('@goarticoli');
-    expect(run).toHaveBeenCalledOnce();
+  it.each([
+    ['@goarticoli', ['push:articoli']],
+    ['@constructor', []],
+    ['@toString', []],
+  ])('runs %s only when it is a named action of the table', (action, calls) => {
+    dispatchPopupAction(action);
+    expect(nav.calls).toEqual(calls);
   });
 });

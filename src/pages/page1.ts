@@ -2,11 +2,12 @@
 import { html, render } from 'lit-html';
 import { definePage, fn } from '../core/nav';
 import { once } from '../core/once';
-import { state } from '../core/state';
 import { applyWelcome } from '../account/session';
 import { debugLog } from '../core/log';
 import { translate } from '../languages/translate';
 import { toolbar } from './toolbar';
+import { accountState } from '../account/state';
+import { runNamedAction } from '../site/popup';
 
 /** Pages of the logged area a pop-up card may open ("#" followed by the name). */
 export const POPUP_PAGES = new Set(['dbcarte2', 'ituoimazzi', 'mazzipub', 'messaggi', 'torneionline', 'eventi',
@@ -15,23 +16,18 @@ export const POPUP_PAGES = new Set(['dbcarte2', 'ituoimazzi', 'mazzipub', 'messa
 /** Of those, the ones that need an account. */
 export const ACCOUNT_ONLY = new Set(['messaggi', 'torneionline', 'eventi', 'collez', 'profilo']);
 
-/** Named actions a pop-up card may run ("@name"); filled by the features that own them. */
-export const namedActions = new Map<string, () => unknown>();
-
 /** What a tap on a pop-up card with this action text does. */
 export function dispatchPopupAction(action: string): void {
   const text = String(action ?? '').trim();
   if (text.startsWith('#')) {
     const page = text.slice(1);
-    if (!POPUP_PAGES.has(page) || (ACCOUNT_ONLY.has(page) && !state.p_online)) {
+    if (!POPUP_PAGES.has(page) || (ACCOUNT_ONLY.has(page) && !accountState.p_online)) {
       debugLog('pop-up page refused:', page);
       return;
     }
     void fn.bringTop(page, { data: { title: '' } });
   } else if (text.startsWith('@')) {
-    const run = namedActions.get(text.slice(1));
-    if (run) run();
-    else debugLog('pop-up action unknown:', text);
+    if (!runNamedAction(text.slice(1))) debugLog('pop-up action unknown:', text);
   } else if (/^https?:\/\//i.test(text)) {
     fn.loadLink(text);
   } else {

@@ -3,14 +3,16 @@ import { html, render } from 'lit-html';
 import { definePage, fn, type PageElement } from '../core/nav';
 import { state } from '../core/state';
 import { t, translate } from '../languages/translate';
-import { readRows } from '../catalogue/filters';
+import { showDbError } from '../core/db';
+import { deckBeingCompleted, deckName } from '../decks/current';
 import { cardPicture } from '../catalogue/pictures';
 import {
-  SORT_ORDERS, currentList, deckBeingCompleted, nextPage, resort, type ResultList, type ResultRow,
+  SORT_ORDERS, currentList, nextPage, resort, type ResultList, type ResultRow,
 } from '../catalogue/search';
 import { dettagliocarta } from './dettcarta';
 import './catalogue.css';
 import { toolbar } from './toolbar';
+import { catalogueState } from '../catalogue/state';
 
 type Infinite = HTMLIonInfiniteScrollElement;
 
@@ -69,8 +71,8 @@ const loadingRow = (el: ParentNode) => el.querySelector<Infinite>('#after-list')
 function syncLoadingRow(el: ParentNode): void {
   const row = loadingRow(el);
   if (!row) return;
-  row.hidden = state.endlist;
-  row.disabled = state.endlist;
+  row.hidden = catalogueState.endlist;
+  row.disabled = catalogueState.endlist;
 }
 
 /** Shows the list of the last search when the page shows another one (or fewer of its rows). */
@@ -97,9 +99,14 @@ async function showDeckRow(el: HTMLElement): Promise<void> {
     row.hidden = true;
     return;
   }
-  const rows = await readRows('SELECT NOMEMAZZO FROM zor_deck WHERE ID = ?', [deck]);
+  let text: string | undefined;
+  try {
+    text = await deckName(deck);
+  } catch (e) {
+    await showDbError(e);
+  }
   const name = el.querySelector<HTMLElement>('.nomemazzocor');
-  if (name) name.textContent = rows.length ? String(rows[0].NOMEMAZZO ?? '') : '?';
+  if (name) name.textContent = text ?? '?';
   row.hidden = false;
 }
 
@@ -107,19 +114,26 @@ async function showDeckRow(el: HTMLElement): Promise<void> {
 async function loadMore(ev: Event): Promise<void> {
   const infinite = ev.target as Infinite;
   const el = infinite.closest<HTMLElement>('page-searchresult');
-  if (state.endlist) {
+  if (catalogueState.endlist) {
     infinite.hidden = true;
     await infinite.complete();
     return;
   }
-  const outcome = await nextPage();
+  let outcome;
+  try {
+    outcome = await nextPage();
+  } catch (e) {
+    // the loading row stops; the next scroll tries again
+    await infinite.complete();
+    await showDbError(e);
+    return;
+  }
   if (outcome.kind === 'busy') return;
   if (el && outcome.kind === 'rows') showList(el, outcome.list);
   await infinite.complete();
   if (el) syncLoadingRow(el);
 }
 
-Object.assign(fn, { loadMore });
 
 export const searchresult = {
   template: 'searchresult',
@@ -128,7 +142,13 @@ export const searchresult = {
       const key = String(ev.detail.value);
       el.querySelector<HTMLElement>('#listacarte')?.replaceChildren();
       shownOf.delete(el);
-      const list = await resort(key);
+      let list;
+      try {
+        list = await resort(key);
+      } catch (e) {
+        await showDbError(e);
+        return;
+      }
       if (list) showList(el, list);
     };
     const onTap = (ev: Event) => {
@@ -140,7 +160,7 @@ export const searchresult = {
       <ion-content>
         <ion-list lines="none">
           <ion-item>
-            <ion-select id="sel_ordinamento" interface="popover" value=${state.ordervis} @ionChange=${onSort}>
+            <ion-select id="sel_ordinamento" interface="popover" value=${catalogueState.ordervis} @ionChange=${onSort}>
               <span slot="label" data-translate="ordinamento">Ordinamento</span>
               ${SORT_ORDERS.map((o) => html`<ion-select-option value=${o.key}
                 ><span data-translate=${o.label}>${t(o.label)}</span></ion-select-option>`)}
@@ -164,7 +184,7 @@ export const searchresult = {
   },
   show(el: PageElement) {
     const sel = el.querySelector<HTMLIonSelectElement>('#sel_ordinamento');
-    if (sel) sel.value = state.ordervis;
+    if (sel) sel.value = catalogueState.ordervis;
     showList(el, currentList());
     void showDeckRow(el);
   },

@@ -2,7 +2,7 @@ import '../test/with-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
-import { resetState, state } from '../core/state';
+import { state } from '../core/state';
 import { fn } from '../core/nav';
 import { startStandIn, type StandIn } from '../../devsite/server.ts';
 import { allRoutes } from '../../devsite/routes.ts';
@@ -11,6 +11,8 @@ import { ARTICLES } from '../../devsite/articles.ts';
 import {
   attachArticleList, cardCount, detachArticleList, popola_articoli, visualizza_articolo, withMediaHost,
 } from './articles';
+import { siteState } from './state';
+import { resetAllState } from '../test/reset';
 
 let site: Site;
 let standIn: StandIn;
@@ -46,7 +48,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  resetState();
+  resetAllState();
   fake = fakePlatform();
   setPlatform(fake);
   state.current_lang = 'it';
@@ -71,12 +73,12 @@ const matching = (s: string) => ARTICLES.filter((a) => `${a.titolo} ${a.anteprim
 describe('the article list', () => {
   it('grows page by page from the cards shown and ends when the count is reached', async () => {
     await popola_articoli(0, '');
-    expect([cardCount(), state.endarticoli, busy.hidden]).toEqual([10, false, false]);
+    expect([cardCount(), siteState.endarticoli, busy.hidden]).toEqual([10, false, false]);
     await popola_articoli(cardCount(), '');
     await popola_articoli(cardCount(), '');
     expect(asked).toEqual([[0, ''], [10, ''], [20, '']]);
     expect(ids()).toEqual(ARTICLES.map((a) => a.id));
-    expect([state.endarticoli, busy.hidden]).toEqual([true, true]);
+    expect([siteState.endarticoli, busy.hidden]).toEqual([true, true]);
     const img = list.querySelector('.visarticolo img')!.getAttribute('src');
     expect(img).toBe(`${standIn.url}/thumbnailc.aspx?image=%2Fpublic%2Farticoli%2F25.svg&Height=250&Width=380&ForceAspect=true`);
     // once hidden the busy mark stays hidden, also through a new search
@@ -86,7 +88,7 @@ describe('the article list', () => {
 
   it('a search that matches nothing gives an empty list and ends it at once', async () => {
     await popola_articoli(0, 'nessun articolo parla di questo');
-    expect([cardCount(), state.endarticoli, busy.hidden]).toEqual([0, true, true]);
+    expect([cardCount(), siteState.endarticoli, busy.hidden]).toEqual([0, true, true]);
   });
 
   it('a new search empties the list at once and drops the late reply of the old one', async () => {
@@ -101,7 +103,7 @@ describe('the article list', () => {
     release();
     await old;
     expect(titles()).toEqual(matching('Strategia').map((a) => a.titolo));
-    expect(state.endarticoli).toBe(true);
+    expect(siteState.endarticoli).toBe(true);
   });
 
   it('asks for one page at a time', async () => {
@@ -120,7 +122,7 @@ describe('the article list', () => {
     site.faults.set('listaarticoli', { failure, message: 'Servizio sospeso' });
     await popola_articoli(10, '');
     expect(fake.dialogs.calls.map((c) => [c.message, c.title])).toEqual([[message, 'Errore']]);
-    expect([cardCount(), state.endarticoli]).toEqual([10, false]);
+    expect([cardCount(), siteState.endarticoli]).toEqual([10, false]);
     // the next scroll asks again
     site.faults.clear();
     await popola_articoli(10, '');

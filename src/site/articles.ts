@@ -1,14 +1,14 @@
 // The site's articles: the searchable list loaded page by page, one article's page, and the taps
 // on the first page's article teasers (class `loginart`).
 import { html, render } from 'lit-html';
-import { state } from '../core/state';
 import { config } from '../core/config';
 import { fn } from '../core/nav';
 import { debugLog } from '../core/log';
 import { once } from '../core/once';
 import { cleanHtml } from '../core/sanitize';
 import { formatsolodata } from '../core/helpers';
-import { jsonCall, showJsonFailure, siteUrl, ServiceError } from '../account/services';
+import { jsonCall, showJsonFailure, siteUrl, ServiceError } from '../net/services';
+import { siteState } from './state';
 
 export interface ArticleItem {
   id: string | number;
@@ -84,7 +84,7 @@ export async function popola_articoli(inizio: number, textsearch: string): Promi
   }
   const gen = generation;
   pending = gen;
-  state.endarticoli = false;
+  siteState.endarticoli = false;
   let d: unknown;
   try {
     d = await jsonCall('2024', 'listaarticoli', { password: config.password_ws2024, inizio, search: textsearch });
@@ -107,7 +107,7 @@ export async function popola_articoli(inizio: number, textsearch: string): Promi
   render(html`${(items as unknown as ArticleItem[]).map(articleCard)}`, block);
   view.list.append(block);
   if (items.length === 0 || inizio + items.length >= total) {
-    state.endarticoli = true;
+    siteState.endarticoli = true;
     view.busy.hidden = true;
   }
 }
@@ -117,14 +117,14 @@ export async function popola_articoli(inizio: number, textsearch: string): Promi
  * for the next page 600 ms later and re-arms at once.
  */
 export function altriarticoli(rearm: () => void): void {
-  if (state.endarticoli) {
+  if (siteState.endarticoli) {
     if (view) view.busy.hidden = true;
     rearm();
     return;
   }
   const gen = generation;
   setTimeout(() => {
-    if (!view || gen !== generation || pending === generation || state.endarticoli) return;
+    if (!view || gen !== generation || pending === generation || siteState.endarticoli) return;
     void popola_articoli(cardCount(), view.search());
   }, 600);
   rearm();

@@ -5,9 +5,7 @@ import { config } from '../core/config';
 import { debugLog } from '../core/log';
 import { cleanHtml, setServiceHtml } from '../core/sanitize';
 import { goimpostazioni } from '../core/startup-actions';
-import { firstPage } from '../account/session';
-import { jsonCall, getText, siteUrl, ServiceError } from '../account/services';
-import { namedActions } from '../pages/page1';
+import { jsonCall, getText, siteUrl, ServiceError } from '../net/services';
 import { caricasegnapunti, goareadownload, goarticoli, trova_negozio } from './tiles';
 import { bindLoginArt, withMediaHost } from './articles';
 
@@ -76,10 +74,14 @@ export async function imglogin(): Promise<void> {
   await Promise.all([carica_popup(), caricaTeaser()]);
 }
 
-firstPage.fill = () => { void imglogin(); };
-
 // The argument-free entry points that a pop-up card may name after "@".
-const NAMED: Record<string, () => unknown> = {
+const NAMED: Readonly<Record<string, () => unknown>> = Object.freeze({
   goarticoli, goareadownload, trova_negozio, caricasegnapunti, goimpostazioni,
-};
-for (const [name, run] of Object.entries(NAMED)) namedActions.set(name, run);
+});
+
+/** Runs the entry point a pop-up card names after "@"; false when the name is not one of them. */
+export function runNamedAction(name: string): boolean {
+  if (!Object.hasOwn(NAMED, name)) return false;
+  NAMED[name]();
+  return true;
+}

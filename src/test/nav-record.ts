@@ -14,3 +14,5 @@ export const fn = {
 export const topTemplate = async (which: string) => (which === 'outer' ? nav.outerTop : nav.innerTop);
 export const definePage = () => undefined;
 export const isPage = () => true;
+export const stackLength = async () => 1;
+export const closeMenu = async () => true;

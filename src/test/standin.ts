@@ -6,11 +6,12 @@ import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
 import { openMemoryDatabase } from '../platform/sql/node';
 import type { Database } from '../platform/sql';
-import { resetState, state } from '../core/state';
+import { state } from '../core/state';
 import { createTable } from '../core/schema';
 import { startStandIn, type StandIn } from '../../devsite/server';
 import { allRoutes } from '../../devsite/routes';
 import { createSite, type Site } from '../../devsite/site';
+import { resetAllState } from './reset';
 
 export interface StandInTest {
   readonly site: Site;
@@ -30,7 +31,7 @@ export function useStandIn(): StandInTest {
   });
   afterAll(async () => { await standIn.close(); });
   beforeEach(async () => {
-    resetState();
+    resetAllState();
     site.faults.clear();
     fake = fakePlatform();
     setPlatform(fake);

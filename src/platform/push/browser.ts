@@ -79,6 +79,8 @@ export function browserPush(base = ''): Push {
       stream = undefined;
       registration = undefined;
     },
+    // a browser keeps no background run to end
+    async finish() {},
     onNotification(cb) {
       return notifications.on(cb);
     },

@@ -20,6 +20,13 @@ export class FakePush implements Push {
     this.registered = false;
   }
 
+  /** The notifications whose handling was reported finished, in order. */
+  readonly finished: PushNotification[] = [];
+
+  async finish(n: PushNotification): Promise<void> {
+    this.finished.push(n);
+  }
+
   onNotification(cb: (n: PushNotification) => void) {
     return this.notifications.on(cb);
   }

@@ -1,9 +1,8 @@
-// The player's credentials as every authenticated request carries them: the player id and `md` of
-// the password. Enciphered passwords are sent, never logged.
+// Credentials as every authenticated request carries them: the player id and `md` of the
+// password. Enciphered passwords are sent, never logged.
 import { cbc } from '@noble/ciphers/aes.js';
 import { utf8ToBytes } from '@noble/ciphers/utils.js';
 import { config } from '../core/config';
-import { state } from '../core/state';
 
 function base64(bytes: Uint8Array): string {
   let binary = '';
@@ -25,19 +24,12 @@ export interface Credenziali {
   password: string;
 }
 
-/** The session's player id and enciphered password, read now (nothing is cached). */
-export function credenziali(): Credenziali {
-  return { username: state.p_zorid ?? '', password: md(state.p_password ?? '') };
-}
-
 /** The pair as the first fields of a SOAP operation: `zorid`, `password`. */
-export function credenzialiSoap(): [string, string][] {
-  const { username, password } = credenziali();
+export function soapPair({ username, password }: Credenziali): [string, string][] {
   return [['zorid', username], ['password', password]];
 }
 
 /** The pair as a GET query, "u=…&p=…", each URL-encoded as a query value. */
-export function credenzialiQuery(): string {
-  const { username, password } = credenziali();
+export function queryPair({ username, password }: Credenziali): string {
   return `u=${encodeURIComponent(username)}&p=${encodeURIComponent(password)}`;
 }

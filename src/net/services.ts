@@ -8,7 +8,7 @@ import { config } from '../core/config';
 import { NXML } from '../core/helpers';
 import { platform } from '../platform';
 import { t } from '../languages/translate';
-import { credenzialiQuery } from './credentials';
+import { queryPair, type Credenziali } from './credentials';
 
 export type ServiceErrorKind = 'http' | 'network' | 'not-service-reply' | 'fault';
 
@@ -40,9 +40,12 @@ export class ServiceError extends Error {
 }
 
 export interface CallOptions {
-  /** Gives up after this many ms; without it the request waits as long as the HTTP client does. */
+  /** Gives up after this many ms (default DEFAULT_TIMEOUT_MS). */
   timeoutMs?: number;
 }
+
+/** How long a service call waits for its reply when the call names no time-out of its own. */
+export const DEFAULT_TIMEOUT_MS = 60_000;
 
 interface Reply {
   res: Response;
@@ -50,7 +53,7 @@ interface Reply {
 }
 
 async function send(what: string, url: string, init: RequestInit, opts: CallOptions = {}): Promise<Reply> {
-  if (opts.timeoutMs !== undefined) init = { ...init, signal: AbortSignal.timeout(opts.timeoutMs) };
+  init = { ...init, signal: AbortSignal.timeout(opts.timeoutMs ?? DEFAULT_TIMEOUT_MS) };
   let res: Response;
   let text: string;
   try {
@@ -242,8 +245,8 @@ export function siteUrl(path: string, query: Query = [], host: Host = 'sito'): s
 }
 
 /** As siteUrl, followed by the credential keys `u` and `p`. Never log the result. */
-export function authUrl(path: string, query: Query = [], host: Host = 'sito'): string {
-  return withQuery(siteUrl(path, query, host), credenzialiQuery());
+export function authUrl(creds: Credenziali, path: string, query: Query = [], host: Host = 'sito'): string {
+  return withQuery(siteUrl(path, query, host), queryPair(creds));
 }
 
 function target(url: string): string {
@@ -275,6 +278,17 @@ export async function getJson(url: string, opts?: CallOptions): Promise<unknown>
 }
 
 // ---- network test and failure display ----
+
+/**
+ * What the player may be shown of a failed reply: the service's own message (JSON `Message`,
+ * SOAP `faultstring`) or a short status line; never the reply's body, which may be any page.
+ */
+export function replyText(err: unknown): string {
+  if (!(err instanceof ServiceError)) return '';
+  if (err.serviceMessage) return err.serviceMessage;
+  if (err.status) return `HTTP ${err.status}${err.statusText ? ' ' + err.statusText : ''}`;
+  return err.statusText === 'timeout' ? 'timeout' : '';
+}
 
 /** The platform's network test: only the connection type "none" is offline. */
 export function isOnline(): boolean {

@@ -3,12 +3,13 @@ import { JSDOM } from 'jsdom';
 import { STATUS_CODES } from 'node:http';
 import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
-import { resetState, state } from '../core/state';
+import { state } from '../core/state';
 import {
   authUrl, getJson, getText, isOnline, jsonCall, ServiceError, showJsonFailure, showSoapFailure, siteUrl, soapCall,
   type ServiceErrorKind,
 } from './services';
 import { md } from './credentials';
+import { resetAllState } from '../test/reset';
 
 const SOAP_ENV = 'http://schemas.xmlsoap.org/soap/envelope/';
 const NS = 'https://marvessa.test/';
@@ -34,7 +35,7 @@ const FAULT = envelope('<soap:Fault><faultcode>soap:Server</faultcode><faultstri
 const HTML = '<!DOCTYPE html><html><body><h1>Accedi alla rete Wi-Fi</h1><input name="email"></body></html>';
 
 beforeEach(() => {
-  resetState();
+  resetAllState();
   fake = fakePlatform();
   setPlatform(fake);
   sent = [];
@@ -80,15 +81,14 @@ describe('request forms', () => {
   });
 
   it('GET addresses: query keys in order, URL-encoded; credentials last', () => {
-    state.p_zorid = 'ZOR 1';
-    state.p_password = 'abcdefghijklmnop';
+    const creds = { username: 'ZOR 1', password: md('abcdefghijklmnop') };
     expect(siteUrl('/webapp/ottieniprovince', { regione: "VALLE D'AOSTA" }))
       .toBe(`${ORIGIN}/webapp/ottieniprovince?regione=VALLE%20D'AOSTA`);
     expect(siteUrl('/thumbnailc.aspx', [['image', '/public/a b.jpg'], ['Height', 250], ['ForceAspect', true]], 'media'))
       .toBe(`${ORIGIN}/thumbnailc.aspx?image=%2Fpublic%2Fa%20b.jpg&Height=250&ForceAspect=true`);
-    expect(authUrl('/webapp/appimmprofilo', { tipo: 'jpg' }))
+    expect(authUrl(creds, '/webapp/appimmprofilo', { tipo: 'jpg' }))
       .toBe(`${ORIGIN}/webapp/appimmprofilo?tipo=jpg&u=ZOR%201&p=${encodeURIComponent(md('abcdefghijklmnop'))}`);
-    expect(authUrl('/webapp/getzorid2023')).toBe(`${ORIGIN}/webapp/getzorid2023?u=ZOR%201&p=${encodeURIComponent(md('abcdefghijklmnop'))}`);
+    expect(authUrl(creds, '/webapp/getzorid2023')).toBe(`${ORIGIN}/webapp/getzorid2023?u=ZOR%201&p=${encodeURIComponent(md('abcdefghijklmnop'))}`);
   });
 });
 

@@ -1,0 +1,25 @@
+// The composition root's wiring: what lower layers call of higher ones, registered once by name.
+import { register } from './core/registry';
+import { controllamessaggi, caricabadgemessaggi, caricamessaggi, forgetShownMessage } from './account/messages';
+import { disconnettipush, inizializzapush } from './account/push-registration';
+import { onNotification } from './account/push';
+import { imglogin } from './site/popup';
+import { forgetCardTable } from './catalogue/state';
+import { forgetDecks } from './decks/state';
+import { checkcollezioni } from './collections/download';
+import { accountState } from './account/state';
+
+export function wireRegistry(): void {
+  register('messages.sync', () => new Promise<void>((done) => { void controllamessaggi(done); }));
+  register('messages.badge', caricabadgemessaggi);
+  register('messages.list', caricamessaggi);
+  register('account.forget', forgetShownMessage);
+  register('firstPage.fill', () => { void imglogin(); });
+  register('push.start', () => inizializzapush(onNotification));
+  register('push.stop', disconnettipush);
+  register('cards.cleared', forgetCardTable);
+  register('decks.cleared', forgetDecks);
+  // the online collections are the logged player's: nothing to fetch offline
+  register('collections.check', () => (accountState.p_online
+    ? new Promise<void>((done) => { void checkcollezioni(done); }) : Promise.resolve()));
+}
