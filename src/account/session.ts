@@ -4,16 +4,12 @@ import { accountState } from './state';
 import { md, queryPair, soapPair, type Credenziali } from '../net/credentials';
 import { authUrl as netAuthUrl, type Host, type Query } from '../net/services';
 
-/** Counts logins and log-outs, so that a late reply can tell whether its session still stands. */
-export let sessionSeq = 0;
-
 export function clearSession(): void {
   accountState.p_online = false;
   accountState.p_zorid = '';
   accountState.p_password = '';
   accountState.p_nome = '';
   accountState.p_cognome = '';
-  sessionSeq++;
 }
 
 export function fillSession(reply: { ZORID: string; NOME: string; COGNOME: string }, password: string): void {
@@ -22,7 +18,6 @@ export function fillSession(reply: { ZORID: string; NOME: string; COGNOME: strin
   accountState.p_cognome = reply.COGNOME;
   accountState.p_password = password;
   accountState.p_online = true;
-  sessionSeq++;
 }
 
 /** What the logged area shows of the session; pages created later read it when they start. */

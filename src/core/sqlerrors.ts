@@ -2,19 +2,15 @@
 import type { SqlError, SqlTransaction } from '../platform/sql';
 import { platform } from '../platform';
 import { debugLog } from './log';
-
-export function alertDismissed(): void {}
+import { showDbError } from './db';
 
 /** Statement error callback; the transaction is rolled back after it. */
 export function errorhandler(_tx: SqlTransaction, error: SqlError): void {
-  const text = 'Errore:' + error.message + ' (Code ' + error.code + ')';
-  debugLog(text);
-  void platform().dialogs.alert(text, 'Errore', 'OK').then(alertDismissed);
+  void showDbError(error);
 }
 
 /** Transaction error callback. */
 export function myTransactionErrorCallback(error: SqlError): void {
   debugLog('Errore Trans:' + error.message + ' (Code ' + error.code + ')');
-  void platform().dialogs.alert('Errore Transazione:' + error.message + ' (Code ' + error.code + ')', 'Errore', 'OK')
-    .then(alertDismissed);
+  void platform().dialogs.alert('Errore Transazione:' + error.message + ' (Code ' + error.code + ')', 'Errore', 'OK');
 }

@@ -26,14 +26,6 @@ export function format(text: string, ...values: unknown[]): string {
   return text.replace(/\{(\d+)\}/g, (whole, n: string) => (Number(n) < values.length ? String(values[Number(n)]) : whole));
 }
 
-const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const escapeHtml = (v: unknown): string => String(v).replace(/[&<>"']/g, (c) => ESC[c]);
-
-/** As format(), for a text that is placed as markup: the values are escaped, the text is the app's own. */
-export function formatHtml(text: string, ...values: unknown[]): string {
-  return format(text, ...values.map(escapeHtml));
-}
-
 /**
  * Sets a dictionary text as an element's content. Dictionary texts are the app's own; the only
  * markup they carry is line breaks, so everything else is set as text.
