@@ -8,7 +8,7 @@ import { checkdbcarte } from '../catalogue/dbcheck';
 import { ALL, editionsOf, formati } from '../catalogue/formats';
 import { showDbError } from '../core/db';
 import { deckBeingCompleted } from '../decks/current';
-import { groupCriteria, resetta_filtri, updinputdbcarte } from '../catalogue/filtergroups';
+import { groupCriteria, resetta_filtri, updinputdbcarte } from './filtergroups';
 import { newSearch, type Criteria } from '../catalogue/search';
 import './catalogue.css';
 import { toolbar } from './toolbar';

@@ -3,11 +3,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { showDbError } from '../core/db';
 import { t } from '../languages/translate';
-import { cattributo } from './attributes';
+import { cattributo } from '../catalogue/attributes';
 import {
   FILTER_GROUPS, allchecknocheck, boxClass, groupValues, summaryOf, tickValue, type FilterGroup, type GroupName,
-} from './filters';
-import { catalogueState } from './state';
+} from '../catalogue/filters';
+import { catalogueState } from '../catalogue/state';
 
 type Box = HTMLElement & { checked: boolean };
 type Label = (value: string) => TemplateResult | string;
