@@ -1,0 +1,24 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { call, clearRegistry, handler, register } from './registry';
+
+describe('the registry', () => {
+  beforeEach(() => clearRegistry());
+
+  it('calls what was registered under a name, with its arguments', () => {
+    const seen: string[] = [];
+    register('popup.named', (name) => { seen.push(name); return true; });
+    expect(call('popup.named', 'goarticoli')).toBe(true);
+    expect(seen).toEqual(['goarticoli']);
+  });
+
+  it('refuses a name registered twice and keeps the first handler', () => {
+    const first = () => undefined;
+    register('tournament.check', first);
+    expect(() => register('tournament.check', () => undefined)).toThrow(/registered twice/);
+    expect(handler('tournament.check')).toBe(first);
+  });
+
+  it('a name nobody registered does nothing', () => {
+    expect(call('messages.sync')).toBeUndefined();
+  });
+});
