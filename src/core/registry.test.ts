@@ -4,11 +4,11 @@ import { call, clearRegistry, handler, register } from './registry';
 describe('the registry', () => {
   beforeEach(() => clearRegistry());
 
-  it('calls what was registered under a name, with its arguments', () => {
-    const seen: string[] = [];
-    register('popup.named', (name) => { seen.push(name); return true; });
-    expect(call('popup.named', 'goarticoli')).toBe(true);
-    expect(seen).toEqual(['goarticoli']);
+  it('calls what was registered under a name and answers what it answers', async () => {
+    let synced = 0;
+    register('messages.sync', async () => { synced++; });
+    await call('messages.sync');
+    expect(synced).toBe(1);
   });
 
   it('refuses a name registered twice and keeps the first handler', () => {

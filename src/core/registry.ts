@@ -26,8 +26,6 @@ export interface Registry {
   'decks.cleared': () => void;
   /** Downloads the player's online collections that the phone lacks (after the card check). */
   'collections.check': () => Promise<void>;
-  /** Runs a pop-up card's "@" action by its name; false when the name is unknown. */
-  'popup.named': (name: string) => boolean;
 }
 
 export type RegistryName = keyof Registry;
