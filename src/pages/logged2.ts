@@ -77,7 +77,7 @@ export const logged2 = {
         <div id="homePage" class="ion-page"><ion-nav id="myNavigator" root=${tagOf('page1')}></ion-nav></div>
       </div>`, el);
     applyOnlyLogged(el);
-    translate(el);
+    translate();
   },
 };
 
