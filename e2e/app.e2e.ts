@@ -106,6 +106,50 @@ describe('the logged area', () => {
   });
 });
 
+/** A horizontal swipe with the mouse, from x = `from` to x = `to`, halfway down the screen. */
+async function swipe(from: number, to: number): Promise<void> {
+  await page.mouse.move(from, 400);
+  await page.mouse.down();
+  await page.mouse.move(to, 400, { steps: 12 });
+  await page.mouse.up();
+}
+
+describe('swipe back', () => {
+  it.each([
+    { from: 70, back: true },
+    { from: 120, back: false },
+  ])('on the outer stack from $from px of the edge goes back: $back', async ({ from, back }) => {
+    await openStartPage();
+    await page.click('#tile-impostazioni');
+    await page.locator('page-impostazioni #lingua').waitFor();
+    await page.waitForTimeout(400);
+    await swipe(from, 340);
+    await page.waitForTimeout(800);
+    expect(await page.locator('#appNavigator > page-impostazioni').count()).toBe(back ? 0 : 1);
+    if (back) expect(await page.locator('page-home').isVisible()).toBe(true);
+  });
+
+  it('in the logged area an edge swipe opens the menu and pops nothing', async () => {
+    await openStartPage();
+    await page.click('#tile-offline');
+    await page.locator('page-page1 ion-menu-button').click();
+    await page.locator('#menu-dbcarte').click();
+    for (const text of ['Sto per scaricare il database completo delle carte', 'Aggiornato il database carte!!']) {
+      const alert = page.locator('ion-alert', { hasText: text });
+      await alert.locator('button', { hasText: 'OK!' }).click();
+      await alert.waitFor({ state: 'detached' });
+    }
+    await page.locator('page-dbcarte2 .chk-costo').first().waitFor({ state: 'attached' });
+    await page.waitForTimeout(400);
+    await swipe(20, 300);
+    await page.locator('#menu-dbcarte').waitFor({ state: 'visible' });
+    await page.waitForTimeout(800);
+    expect(await page.locator('#myNavigator > page-dbcarte2').count()).toBe(1);
+    expect(await page.locator('#appNavigator > page-logged2').count()).toBe(1);
+    expect(await page.locator('page-home').isVisible()).toBe(false);
+  });
+});
+
 describe('a second tab', () => {
   it('gets a clear message while the first keeps working', async () => {
     await openStartPage();

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import type { Database } from '../platform/sql';
 import { OpenError } from '../platform/sql';
 import { state } from './state';
-import { closeMenu, fn, topTemplate } from './nav';
+import { armSwipeBack, closeMenu, fn, topTemplate } from './nav';
 import { createTable } from './schema';
 import { langOf, ottieniimpostazioni } from './settings';
 import { createBackKeyHandler } from './backkey';
@@ -58,7 +58,10 @@ export function onDeviceReady(deps: StartupDeps): void {
   const p = platform();
   // 1. the start page, once the page framework is there
   customElements.whenDefined('ion-nav')
-    .then(() => fn.resetToPage({ id: 'home', title: 'Home Title' }))
+    .then(() => {
+      armSwipeBack();
+      return fn.resetToPage({ id: 'home', title: 'Home Title' });
+    })
     .catch((e) => debugLog('start page reset failed', String(e)));
   // 2-3
   p.textZoom.disablePreferredSize();
