@@ -150,8 +150,8 @@ describe('swipe back', () => {
   });
 });
 
-describe('a second tab', () => {
-  it('gets a clear message while the first keeps working', async () => {
+describe('a database that cannot be opened', () => {
+  it('a second tab gets a clear message, offers only a reload, and its pages take no tap', async () => {
     await openStartPage();
     const second = await app.context.newPage();
     const secondErrors: string[] = [];
@@ -159,9 +159,37 @@ describe('a second tab', () => {
     await second.goto(app.url + '/');
     await expect.poll(() => second.locator('#dbblocked').innerText().catch(() => ''), { timeout: 15000 })
       .toContain("già aperta in un'altra scheda");
+    expect(await second.locator('#dbblocked ion-button').allTextContents()).toEqual(['Ricarica']);
+    expect(await second.locator('#appNavigator').getAttribute('inert')).not.toBeNull();
+    // the login tile under the message cannot be reached: no login page, nothing remembered
+    await second.locator('#tile-accesso').click({ force: true, timeout: 2000 }).catch(() => {});
+    await second.waitForTimeout(500);
+    expect(await second.locator('page-loginpage').count()).toBe(0);
     expect(secondErrors).toEqual([]);
+    await second.close();
     await page.click('#tile-impostazioni');
     await page.locator('page-impostazioni #lingua').waitFor();
+  });
+
+  it('a damaged file is said so and, once confirmed, replaced by a new empty database', async () => {
+    await openStartPage();
+    // damage the file's schema, as a failed write or a copy gone wrong could
+    await page.evaluate(() => new Promise<void>((ok, fail) => (window as any).marvessa.db().transaction((tx: any) => {
+      tx.executeSql('PRAGMA writable_schema = ON');
+      tx.executeSql("UPDATE sqlite_schema SET sql = 'CREATE TABLE untap (' WHERE name = 'untap'");
+    }, (e: { message: string }) => fail(new Error(e.message)), ok)));
+    await page.reload();
+    await expect.poll(() => page.locator('#dbblocked').innerText().catch(() => ''), { timeout: 15000 })
+      .toContain('danneggiato');
+    expect(await page.locator('#dbblocked ion-button').allTextContents()).toEqual(['Nuovo database', 'Ricarica']);
+    await page.locator('#dbblocked-nuovo').click();
+    const confirm = page.locator('ion-alert', { hasText: 'nuovo database vuoto' });
+    await expect.poll(() => confirm.innerText()).toContain('salvati solo sul telefono');
+    await confirm.locator('button', { hasText: 'SI' }).click();
+    await page.locator('#dbblocked').waitFor({ state: 'detached' });
+    await page.click('#tile-impostazioni');
+    await page.locator('page-impostazioni #lingua').waitFor();
+    expect(await page.locator('page-impostazioni #imp_push').evaluate((el: any) => el.checked)).toBe(true);
   });
 });
 
