@@ -58,6 +58,24 @@ describe('settings', () => {
     expect(await page.locator('page-impostazioni #imp_push').evaluate((el: any) => el.checked)).toBe(true);
   });
 
+  it('push switched off stays off after a reload and the push client is not started', async () => {
+    await openStartPage();
+    await page.click('#tile-impostazioni');
+    await page.locator('page-impostazioni #imp_push').click();
+    await expect.poll(() => page.locator('page-impostazioni #imp_push').evaluate((el: any) => el.checked)).toBe(false);
+    await page.waitForTimeout(300);
+    const registrations: string[] = [];
+    page.on('request', (r) => { if (r.url().includes('/__push/')) registrations.push(r.url()); });
+    await page.reload();
+    await page.locator('page-home #tile-accesso').waitFor();
+    await page.waitForFunction(() => !document.getElementById('splash'));
+    await page.click('#tile-impostazioni');
+    await page.locator('page-impostazioni #imp_push').waitFor();
+    expect(await page.locator('page-impostazioni #imp_push').evaluate((el: any) => el.checked)).toBe(false);
+    expect(await page.locator('page-impostazioni #imp_immagini').evaluate((el: any) => el.checked)).toBe(true);
+    expect(registrations).toEqual([]);
+  });
+
   it('auto follows the system dark mode', async () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await openStartPage();
