@@ -58,6 +58,24 @@ describe('settings', () => {
     expect(await page.locator('page-impostazioni #imp_push').evaluate((el: any) => el.checked)).toBe(true);
   });
 
+  it('push switched off stays off after a reload and the push client is not started', async () => {
+    await openStartPage();
+    await page.click('#tile-impostazioni');
+    await page.locator('page-impostazioni #imp_push').click();
+    await expect.poll(() => page.locator('page-impostazioni #imp_push').evaluate((el: any) => el.checked)).toBe(false);
+    await page.waitForTimeout(300);
+    const registrations: string[] = [];
+    page.on('request', (r) => { if (r.url().includes('/__push/')) registrations.push(r.url()); });
+    await page.reload();
+    await page.locator('page-home #tile-accesso').waitFor();
+    await page.waitForFunction(() => !document.getElementById('splash'));
+    await page.click('#tile-impostazioni');
+    await page.locator('page-impostazioni #imp_push').waitFor();
+    expect(await page.locator('page-impostazioni #imp_push').evaluate((el: any) => el.checked)).toBe(false);
+    expect(await page.locator('page-impostazioni #imp_immagini').evaluate((el: any) => el.checked)).toBe(true);
+    expect(registrations).toEqual([]);
+  });
+
   it('auto follows the system dark mode', async () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await openStartPage();
@@ -106,8 +124,52 @@ describe('the logged area', () => {
   });
 });
 
-describe('a second tab', () => {
-  it('gets a clear message while the first keeps working', async () => {
+/** A horizontal swipe with the mouse, from x = `from` to x = `to`, halfway down the screen. */
+async function swipe(from: number, to: number): Promise<void> {
+  await page.mouse.move(from, 400);
+  await page.mouse.down();
+  await page.mouse.move(to, 400, { steps: 12 });
+  await page.mouse.up();
+}
+
+describe('swipe back', () => {
+  it.each([
+    { from: 70, back: true },
+    { from: 120, back: false },
+  ])('on the outer stack from $from px of the edge goes back: $back', async ({ from, back }) => {
+    await openStartPage();
+    await page.click('#tile-impostazioni');
+    await page.locator('page-impostazioni #lingua').waitFor();
+    await page.waitForTimeout(400);
+    await swipe(from, 340);
+    await page.waitForTimeout(800);
+    expect(await page.locator('#appNavigator > page-impostazioni').count()).toBe(back ? 0 : 1);
+    if (back) expect(await page.locator('page-home').isVisible()).toBe(true);
+  });
+
+  it('in the logged area an edge swipe opens the menu and pops nothing', async () => {
+    await openStartPage();
+    await page.click('#tile-offline');
+    await page.locator('page-page1 ion-menu-button').click();
+    await page.locator('#menu-dbcarte').click();
+    for (const text of ['Sto per scaricare il database completo delle carte', 'Aggiornato il database carte!!']) {
+      const alert = page.locator('ion-alert', { hasText: text });
+      await alert.locator('button', { hasText: 'OK!' }).click();
+      await alert.waitFor({ state: 'detached' });
+    }
+    await page.locator('page-dbcarte2 .chk-costo').first().waitFor({ state: 'attached' });
+    await page.waitForTimeout(400);
+    await swipe(20, 300);
+    await page.locator('#menu-dbcarte').waitFor({ state: 'visible' });
+    await page.waitForTimeout(800);
+    expect(await page.locator('#myNavigator > page-dbcarte2').count()).toBe(1);
+    expect(await page.locator('#appNavigator > page-logged2').count()).toBe(1);
+    expect(await page.locator('page-home').isVisible()).toBe(false);
+  });
+});
+
+describe('a database that cannot be opened', () => {
+  it('a second tab gets a clear message, offers only a reload, and its pages take no tap', async () => {
     await openStartPage();
     const second = await app.context.newPage();
     const secondErrors: string[] = [];
@@ -115,9 +177,37 @@ describe('a second tab', () => {
     await second.goto(app.url + '/');
     await expect.poll(() => second.locator('#dbblocked').innerText().catch(() => ''), { timeout: 15000 })
       .toContain("già aperta in un'altra scheda");
+    expect(await second.locator('#dbblocked ion-button').allTextContents()).toEqual(['Ricarica']);
+    expect(await second.locator('#appNavigator').getAttribute('inert')).not.toBeNull();
+    // the login tile under the message cannot be reached: no login page, nothing remembered
+    await second.locator('#tile-accesso').click({ force: true, timeout: 2000 }).catch(() => {});
+    await second.waitForTimeout(500);
+    expect(await second.locator('page-loginpage').count()).toBe(0);
     expect(secondErrors).toEqual([]);
+    await second.close();
     await page.click('#tile-impostazioni');
     await page.locator('page-impostazioni #lingua').waitFor();
+  });
+
+  it('a damaged file is said so and, once confirmed, replaced by a new empty database', async () => {
+    await openStartPage();
+    // damage the file's schema, as a failed write or a copy gone wrong could
+    await page.evaluate(() => new Promise<void>((ok, fail) => (window as any).marvessa.db().transaction((tx: any) => {
+      tx.executeSql('PRAGMA writable_schema = ON');
+      tx.executeSql("UPDATE sqlite_schema SET sql = 'CREATE TABLE untap (' WHERE name = 'untap'");
+    }, (e: { message: string }) => fail(new Error(e.message)), ok)));
+    await page.reload();
+    await expect.poll(() => page.locator('#dbblocked').innerText().catch(() => ''), { timeout: 15000 })
+      .toContain('danneggiato');
+    expect(await page.locator('#dbblocked ion-button').allTextContents()).toEqual(['Nuovo database', 'Ricarica']);
+    await page.locator('#dbblocked-nuovo').click();
+    const confirm = page.locator('ion-alert', { hasText: 'nuovo database vuoto' });
+    await expect.poll(() => confirm.innerText()).toContain('salvati solo sul telefono');
+    await confirm.locator('button', { hasText: 'SI' }).click();
+    await page.locator('#dbblocked').waitFor({ state: 'detached' });
+    await page.click('#tile-impostazioni');
+    await page.locator('page-impostazioni #lingua').waitFor();
+    expect(await page.locator('page-impostazioni #imp_push').evaluate((el: any) => el.checked)).toBe(true);
   });
 });
 

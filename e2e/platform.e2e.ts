@@ -90,6 +90,28 @@ describe('browser platform in Chromium', () => {
     expect(await s.page.evaluate(() => (window as unknown as { order: string[] }).order)).toEqual(['first', 'second:2']);
   });
 
+  it('a framework dialog hidden by id stays in the document and shows again', async () => {
+    const shown = () => s.page.evaluate(() => {
+      const el = document.getElementById('kept') as (HTMLElement & { present(): Promise<void> }) | null;
+      return el ? el.present().then(() => true) : false;
+    });
+    await s.page.evaluate(() => {
+      const el = document.createElement('ion-alert') as HTMLElement & { header: string; buttons: string[] };
+      el.id = 'kept';
+      el.header = 'Kept';
+      el.buttons = ['OK'];
+      document.body.append(el);
+    });
+    expect(await shown()).toBe(true);
+    await s.page.evaluate(() => window.hideDialog('kept'));
+    expect(await alertsOnScreen(s.page)).toEqual([]);
+    expect(await s.page.evaluate(() => document.getElementById('kept')?.parentElement === document.body)).toBe(true);
+    expect(await shown()).toBe(true);
+    expect(await s.page.locator('#kept .alert-title').innerText()).toBe('Kept');
+    await s.page.evaluate(() => window.hideDialog('kept'));
+    await s.page.evaluate(() => document.getElementById('kept')?.remove());
+  });
+
   describe('back key', () => {
     beforeAll(async () => {
       await s.page.evaluate(() => { window.platform.backKey.onPress(() => { window.backPresses++; }); });

@@ -8,7 +8,7 @@ import '@ionic/core/css/display.css';
 import './app.css';
 import { setPlatform } from './platform';
 import { browserPlatform } from './platform/browser';
-import { openDatabase } from './platform/sql/browser';
+import { openDatabase, resetDatabase } from './platform/sql/browser';
 import { defineElements } from './core/elements';
 import { bindModal } from './core/modal';
 import { applyThemeSheet } from './core/themes';
@@ -26,7 +26,7 @@ setPlatform(p);
 defineElements(p.device.platform() === 'ios' ? 'ios' : 'md');
 applyThemeSheet('light');
 bindModal();
-p.ready.whenReady(() => onDeviceReady({ openDatabase }));
+p.ready.whenReady(() => onDeviceReady({ openDatabase, resetDatabase, reload: () => location.reload() }));
 
 // A small handle for the browser tests, the benchmarks and trying things by hand in the console,
 // in the stand-in build only (it reaches the database); it carries no session data.

@@ -10,7 +10,10 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** A base address without its trailing slash; an empty setting means the page's own origin. */
+/**
+ * A base address without its trailing slash. An empty setting means the page's own origin, which only a
+ * stand-in build may leave (a production build stops without the hosts: see vite.config.ts).
+ */
 function host(value: unknown): string {
   const v = text(value).trim().replace(/\/+$/, '');
   return v || (globalThis.location?.origin ?? '');

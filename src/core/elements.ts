@@ -45,7 +45,8 @@ let done = false;
 export function defineElements(mode: 'md' | 'ios' = 'md'): void {
   if (done) return;
   done = true;
-  ensureIonic({ mode, swipeBackEnabled: true });
+  // the outer stack's swipe back is the app's own (armSwipeBack); the inner stack has none
+  ensureIonic({ mode, swipeBackEnabled: false });
   for (const define of [app, nav, menu, menuButton, content, header, toolbar, title, buttons, backButton, button,
     icon, item, label, list, listHeader, select, selectOption, toggle, spinner, card, badge, input,
     checkbox, searchbar, fab, fabButton, footer, infiniteScroll, infiniteScrollContent,

@@ -101,12 +101,30 @@ describe('digits filter', () => {
 });
 
 describe('hideDialog', () => {
-  it('hides the dialog and keeps what it holds', () => {
+  it('hides the dialog and keeps what it holds', async () => {
     document.body.innerHTML = '<div id="d"><input value="typed"></div>';
-    hideDialog('d');
+    await hideDialog('d');
     const d = document.getElementById('d')!;
     expect(d.hidden).toBe(true);
     expect(d.querySelector('input')!.value).toBe('typed');
-    expect(() => hideDialog('missing')).not.toThrow();
+    await expect(hideDialog('missing')).resolves.toBeUndefined();
+  });
+
+  it('puts a framework overlay back where it stood once the framework has closed it', async () => {
+    document.body.innerHTML = '<section><p id="before"></p><ion-alert id="d"></ion-alert><p id="after"></p></section>';
+    const overlay = document.getElementById('d') as HTMLElement & { dismiss(): Promise<boolean> };
+    // as the framework does: after the leave animation the overlay leaves the document
+    overlay.dismiss = async () => {
+      await new Promise((ok) => setTimeout(ok, 5));
+      overlay.classList.add('overlay-hidden');
+      overlay.remove();
+      return true;
+    };
+    overlay.innerHTML = '<input value="typed">';
+    await hideDialog('d');
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(document.getElementById('d')).toBe(overlay);
+    expect(overlay.previousElementSibling?.id).toBe('before');
+    expect(overlay.querySelector('input')!.value).toBe('typed');
   });
 });

@@ -40,12 +40,24 @@ export function normdata(text: string | null | undefined): string {
   return `${t.slice(8, 10)}/${t.slice(5, 7)}/${t.slice(0, 4)}`;
 }
 
-/** Hides a dialog by id; it stays in the document as it was left. */
-export function hideDialog(id: string): void {
-  const el = document.getElementById(id) as (HTMLElement & { dismiss?: () => unknown; hide?: () => unknown }) | null;
+/**
+ * Hides a dialog by id; it stays in the document as it was left, so it can be shown again. A
+ * framework overlay (alert, action sheet, modal...) is closed the framework's way, which takes it
+ * out of the document once closed; it is put back where it stood. Resolves once it is hidden.
+ */
+export async function hideDialog(id: string): Promise<void> {
+  const el = document.getElementById(id) as (HTMLElement & { dismiss?: () => Promise<unknown> }) | null;
   if (!el) return;
   if (typeof el.dismiss === 'function' && el.tagName.startsWith('ION-')) {
-    void el.dismiss();
+    const parent = el.parentNode;
+    const next = el.nextSibling;
+    try {
+      await el.dismiss();
+    } finally {
+      if (!el.isConnected && parent?.isConnected) {
+        parent.insertBefore(el, next && next.parentNode === parent ? next : null);
+      }
+    }
     return;
   }
   el.hidden = true;

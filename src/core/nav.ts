@@ -1,7 +1,8 @@
 // The two page stacks and the navigation operations `fn`. The outer stack `appNavigator` holds the
 // full-screen pages; the inner stack `myNavigator` lives in the logged area beside the side menu.
-import { mdTransitionAnimation, menuController } from '@ionic/core/components';
-import type { NavOptions } from '@ionic/core/components';
+import { createGesture, mdTransitionAnimation, menuController } from '@ionic/core/components';
+import type { GestureDetail, NavOptions } from '@ionic/core/components';
+import { topOverlay } from '../platform/overlays';
 import { platform } from '../platform';
 import { debugLog } from './log';
 import { t } from '../languages/translate';
@@ -176,6 +177,47 @@ export async function topTemplate(which: 'outer' | 'inner'): Promise<string | un
   if (!nav) return undefined;
   const v = await nav.getActive();
   return (v?.element as PageElement | undefined)?.module?.template;
+}
+
+/** A swipe back on the outer stack starts this close to the left edge (px). */
+export const SWIPE_BACK_EDGE = 80;
+
+/** A swipe that ends moving right this fast (px/ms), or past half the screen, goes back. */
+export function swipeGoesBack(d: Pick<GestureDetail, 'deltaX' | 'velocityX'>, width: number): boolean {
+  return d.velocityX >= 0 && (d.velocityX > 0.2 || d.deltaX > width / 2);
+}
+
+/**
+ * The outer stack's swipe back, from within SWIPE_BACK_EDGE px of the left edge (the framework's own
+ * gesture starts only within 50 px, so it stays off). Not over the logged area, whose edge swipe
+ * opens the side menu, nor while a dialog is open. Returns a function that removes it.
+ */
+export function armSwipeBack(nav: Nav = outer()): () => void {
+  let back = false;
+  let top: string | undefined;
+  const update = async () => {
+    back = (await nav.getLength()) > 1;
+    top = (((await nav.getActive())?.element) as PageElement | undefined)?.module?.template;
+  };
+  const onChange = () => { void update(); };
+  nav.addEventListener('ionNavDidChange', onChange);
+  void update();
+  const gesture = createGesture({
+    el: nav,
+    gestureName: 'outer-swipe-back',
+    gesturePriority: 101,
+    threshold: 10,
+    direction: 'x',
+    canStart: (d) => d.startX <= SWIPE_BACK_EDGE && back && top !== 'logged2' && !topOverlay(),
+    onEnd: (d) => {
+      if (swipeGoesBack(d, nav.ownerDocument.defaultView?.innerWidth ?? 0)) void fn.popPage();
+    },
+  });
+  gesture.enable(true);
+  return () => {
+    gesture.destroy();
+    nav.removeEventListener('ionNavDidChange', onChange);
+  };
 }
 
 export async function stackLength(which: 'outer' | 'inner'): Promise<number> {

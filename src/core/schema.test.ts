@@ -4,7 +4,7 @@ import { openMemoryDatabase } from '../platform/sql/node';
 import type { Database } from '../platform/sql';
 import { setPlatform } from '../platform';
 import { fakePlatform } from '../platform/fake';
-import { createTable, TABLE_NAMES } from './schema';
+import { createTable, DBCARTE_COLUMNS, TABLE_NAMES } from './schema';
 import { state } from './state';
 import { resetAllState } from '../test/reset';
 
@@ -119,6 +119,42 @@ describe('schema creation and migration', () => {
     await start(db);
     expect(await version(db)).toBe(7);
     expect(await settings(db)).toEqual([]);
+  });
+
+  it('a score-keeper theme table without row 1 gains row 1 once, not a row at every start', async () => {
+    const db = openMemoryDatabase();
+    await start(db);
+    await all(db, 'DELETE FROM temasegna');
+    await all(db, 'INSERT INTO temasegna (ID, SX, DX) VALUES (2, 5, 6)');
+    await start(db);
+    await start(db);
+    expect(await all(db, 'SELECT ID, SX, DX FROM temasegna ORDER BY ID')).toEqual([
+      { ID: 1, SX: 0, DX: 1 }, { ID: 2, SX: 5, DX: 6 },
+    ]);
+  });
+
+  // the version row claims a current file, the card table says otherwise
+  it.each([4, 7])('at version %i a card table lacking a declared column is rebuilt empty; decks stay', async (v) => {
+    const db = openMemoryDatabase(fixture(3));
+    await start(db);
+    await all(db, 'ALTER TABLE dbcarte DROP COLUMN SPECIAL');
+    await all(db, 'UPDATE dbschema SET ID = ?', [v]);
+    expect(await all(db, 'SELECT count(*) AS n FROM dbcarte')).not.toEqual([{ n: 0 }]);
+    await start(db);
+    expect(await columns(db, 'dbcarte')).toEqual([...DBCARTE_COLUMNS]);
+    expect(await all(db, 'SELECT count(*) AS n FROM dbcarte')).toEqual([{ n: 0 }]);
+    expect(await all(db, 'SELECT IDCARTA, QTA FROM zor_deck_dett')).toEqual([{ IDCARTA: 'TOL-001', QTA: 4 }]);
+    expect(await version(db)).toBe(v);
+  });
+
+  it('a complete card table keeps its rows at every version', async () => {
+    const db = openMemoryDatabase(fixture(0));
+    await start(db);
+    const cards = await all(db, 'SELECT * FROM dbcarte ORDER BY id');
+    expect(cards.length).toBeGreaterThan(0);
+    await all(db, 'UPDATE dbschema SET ID = 7');
+    await start(db);
+    expect(await all(db, 'SELECT * FROM dbcarte ORDER BY id')).toEqual(cards);
   });
 
   it('a migration that fails half-way leaves the file as it was and the start goes on', async () => {

@@ -62,7 +62,8 @@ export function queueCreation(tx: SqlTransaction): void {
   for (const name of ['dbcarte', 'zor_deck', 'zor_deck_dett', 'messaggi', 'impostazioni', 'segnapunti', 'segnalini', 'temasegna']) {
     tx.executeSql(CREATE[name], [], undefined, errorhandler);
   }
-  tx.executeSql('INSERT INTO temasegna (SX, DX) SELECT 0, 1 WHERE NOT EXISTS (SELECT 1 FROM temasegna WHERE ID = 1)',
+  // the seed is row 1 itself, so a table whose row 1 was deleted gains it back once, not a row at every start
+  tx.executeSql('INSERT INTO temasegna (ID, SX, DX) SELECT 1, 0, 1 WHERE NOT EXISTS (SELECT 1 FROM temasegna WHERE ID = 1)',
     [], undefined, errorhandler);
   tx.executeSql(CREATE.documenti, [], undefined, errorhandler);
   tx.executeSql(CREATE.dbschema, [], undefined, errorhandler);
@@ -104,7 +105,10 @@ export function checkschema(db: Database, languageTag: string, then: () => void)
   db.transaction((tx) => {
     tx.executeSql('SELECT ID FROM dbschema LIMIT 1', [], (tx, rs) => {
       const version = rs.rows.length ? Number(rs.rows.item(0).ID) : SCHEMA_VERSION;
-      if (![0, 1, 2, 3, 4].includes(version)) return;
+      if (![0, 1, 2, 3, 4].includes(version)) {
+        rebuildIncompleteCardTable(tx);
+        return;
+      }
       columnsOf(tx, ['dbcarte', 'impostazioni'], (cols) => {
         const addColumn = (table: string, def: string, err?: typeof errorhandler) => {
           const name = def.split(' ')[0];
@@ -133,12 +137,30 @@ export function checkschema(db: Database, languageTag: string, then: () => void)
           tx.executeSql('UPDATE dbschema SET ID = 4', [], undefined, errorhandler);
         }
         insertDefaultSettings(tx, languageTag);
+        rebuildIncompleteCardTable(tx);
       });
     }, errorhandler);
   }, (err) => {
     debugLog('schema migration rolled back:', err.message);
     next();
   }, next);
+}
+
+/**
+ * The version row says what the file should hold, not what it holds: a card table without every
+ * declared column (a file copied or altered by hand, a release that stamped the version and died)
+ * would fail every card search and download. The cards are the server's, so such a table is
+ * dropped and created again, as the settings' deletion does, and the next card page downloads them.
+ * Read after the step set, so the columns a migration adds count.
+ */
+function rebuildIncompleteCardTable(tx: SqlTransaction): void {
+  columnsOf(tx, ['dbcarte'], (cols) => {
+    const missing = DBCARTE_COLUMNS.filter((c) => !cols.dbcarte.has(c));
+    if (!missing.length) return;
+    debugLog('card table lacks', missing.join(', '), '- rebuilt empty');
+    tx.executeSql('DROP TABLE IF EXISTS dbcarte', [], undefined, errorhandler);
+    tx.executeSql(CREATE.dbcarte, [], undefined, errorhandler);
+  });
 }
 
 /** The settings row with its defaults, unless a row with ID 1 exists. */

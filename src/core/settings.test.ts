@@ -8,7 +8,8 @@ import { deckState } from '../decks/state';
 import { createTable } from './schema';
 import { state } from './state';
 import {
-  cambialingua, cambiatemaimp, cancelladbcarte, cancelladbmazzi, imp_cancelladbcarte, langOf, ottieniimpostazioni,
+  cambiaimmagini, cambialingua, cambiapush, cambiatemaimp, cancelladbcarte, cancelladbmazzi, imp_cancelladbcarte, langOf,
+  ottieniimpostazioni,
 } from './settings';
 import { catalogueState } from '../catalogue/state';
 import { resetAllState } from '../test/reset';
@@ -77,10 +78,12 @@ describe('start-up load of the settings', () => {
     expect(fake.permissions.requested).toEqual(['WRITE_EXTERNAL_STORAGE', 'POST_NOTIFICATIONS']);
   });
 
-  it('an unknown theme is stored back as auto and follows the system', async () => {
+  // names every object carries (constructor, toString, __proto__) are no theme either
+  it.each(['viola', 'constructor', 'toString', '__proto__', ''])('the unknown theme %j is stored back as auto and follows the system', async (tema) => {
     fake.darkMode.dark = true;
-    await boot(["UPDATE impostazioni SET TEMA = 'viola'"]);
+    await boot([`UPDATE impostazioni SET TEMA = '${tema}'`]);
     await settle();
+    expect(state.p_tema).toBe('auto');
     expect((await all('SELECT TEMA FROM impostazioni'))[0].TEMA).toBe('auto');
     expect(document.documentElement.dataset.theme).toBe('dark');
   });
@@ -93,12 +96,29 @@ describe('start-up load of the settings', () => {
     expect(fake.splash.visible).toBe(false);
   });
 
-  it('a failed read falls back to the defaults, shows the error, and the splash goes', async () => {
+  it('a failed read falls back to the defaults, shows the database error once, and the splash goes', async () => {
     await boot(['DROP TABLE impostazioni']);
+    await settle();
     expect(state.current_lang).toBe('it');
     expect(state.p_visimmagini).toBe(1);
     expect(fake.splash.visible).toBe(false);
-    expect(fake.dialogs.calls.map((c) => c.message).join('\n')).toMatch(/no such table: impostazioni/);
+    expect(fake.dialogs.calls).toEqual([expect.objectContaining({
+      kind: 'alert', title: 'Errore', message: expect.stringMatching(/^Errore:no such table: impostazioni/),
+    })]);
+  });
+
+  it('a load whose write fails shows that one error and still applies the row it read', async () => {
+    await boot(["UPDATE impostazioni SET TEMA = 'red'"]);
+    // a row without a language makes the load write one, and that write fails
+    await all('UPDATE impostazioni SET LINGUA = ?', ['']);
+    await all("CREATE TRIGGER no_write BEFORE UPDATE ON impostazioni BEGIN SELECT RAISE(ABORT, 'read-only'); END");
+    fake.dialogs.calls.length = 0;
+    await new Promise<void>((ok) => ottieniimpostazioni(ok));
+    await settle();
+    expect(fake.dialogs.calls.map((c) => c.message)).toEqual([expect.stringMatching(/^Errore:read-only/)]);
+    await all('DROP TRIGGER no_write');
+    expect((await all('SELECT TEMA FROM impostazioni'))[0].TEMA).toBe('red');
+    expect(document.documentElement.dataset.theme).toBe('red');
   });
 });
 
@@ -115,6 +135,26 @@ describe('settings changes', () => {
     expect(await all('SELECT TEMA, LINGUA FROM impostazioni')).toEqual([{ TEMA: 'red', LINGUA: 'en-EN' }]);
     expect(document.documentElement.dataset.theme).toBe('red');
     expect(document.getElementById('t')!.textContent).toBe('Cancel');
+  });
+
+  it('push and pictures switched off stay off after a restart, and push is not started', async () => {
+    state.p_notifiche = 0;
+    cambiapush();
+    state.p_visimmagini = 0;
+    cambiaimmagini();
+    await settle();
+    // a new run on the same file
+    resetAllState();
+    wireRegistry();
+    fake = fakePlatform();
+    setPlatform(fake);
+    state.db = db;
+    await boot();
+    await settle();
+    expect([state.p_notifiche, state.p_visimmagini]).toEqual([0, 0]);
+    expect(await all('SELECT NOTIFICHE, IMMAGINI FROM impostazioni')).toEqual([{ NOTIFICHE: 0, IMMAGINI: 0 }]);
+    expect(fake.push.registrations).toEqual([]);
+    expect(fake.permissions.requested).toEqual(['WRITE_EXTERNAL_STORAGE']);
   });
 
   it.each([0, 2])('the card table deletion does nothing for button %i', async (button) => {

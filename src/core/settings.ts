@@ -21,15 +21,21 @@ export let finishTimer: ReturnType<typeof setTimeout> | undefined;
 
 /**
  * Start-up load of the settings. A missing row gets the default row; a failed read falls back to the
- * defaults and shows the database error; in every case the splash screen goes 1000 ms later.
+ * defaults for this run without writing them over the stored row, and shows the database error once;
+ * in every case the splash screen goes 1000 ms later.
  */
 export function ottieniimpostazioni(onDone?: () => void): void {
   const defaults = (): SettingsRow => ({
     NOTIFICHE: 1, IMMAGINI: 1, TEMA: 'auto', LINGUA: platform().device.languageTag(),
   });
   let row: SettingsRow | undefined;
-  const apply = (r: SettingsRow) => {
-    applySettings(r);
+  let shown = false;
+  const onError: typeof errorhandler = (tx, err) => {
+    shown = true;
+    errorhandler(tx, err);
+  };
+  const apply = (r: SettingsRow, store: boolean) => {
+    applySettings(r, store);
     finishTimer = setTimeout(() => {
       finishStartup();
       onDone?.();
@@ -42,24 +48,27 @@ export function ottieniimpostazioni(onDone?: () => void): void {
         row = rows[0] as SettingsRow;
         if (row.LINGUA === null || row.LINGUA === undefined || row.LINGUA === '') {
           row = { ...row, LINGUA: platform().device.languageTag() };
-          tx.executeSql('UPDATE impostazioni SET LINGUA = ?', [row.LINGUA], undefined, errorhandler);
+          tx.executeSql('UPDATE impostazioni SET LINGUA = ?', [row.LINGUA], undefined, onError);
         }
       } else {
         row = defaults();
         insertDefaultSettings(tx, row.LINGUA);
       }
-    }, errorhandler);
+    }, onError);
   }, (err: SqlError) => {
-    myTransactionErrorCallback(err);
-    apply(row ?? defaults());
-  }, () => apply(row ?? defaults()));
+    // the failing statement has said so already; a failure outside any statement is said here
+    if (shown) debugLog('settings load rolled back:', err.message);
+    else myTransactionErrorCallback(err);
+    apply(row ?? defaults(), false);
+  }, () => apply(row ?? defaults(), true));
 }
 
-function applySettings(r: SettingsRow): void {
+function applySettings(r: SettingsRow, store: boolean): void {
   state.p_notifiche = Number(r.NOTIFICHE);
   state.p_visimmagini = Number(r.IMMAGINI);
   state.p_tema = r.TEMA as Theme;
-  cambiatemaimp(String(r.TEMA));
+  if (store) cambiatemaimp(String(r.TEMA));
+  else applyTheme(String(r.TEMA));
   state.current_lang = langOf(r.LINGUA);
   document.documentElement.lang = state.current_lang;
   translate();
@@ -88,21 +97,27 @@ function store(sql: string, params: unknown[]): void {
   db().transaction((tx) => tx.executeSql(sql, params, undefined, errorhandler), myTransactionErrorCallback);
 }
 
-/** Applies a theme and stores it; anything but the three fixed looks follows the system. */
-export function cambiatemaimp(value: string): void {
-  const fixed: Record<string, Sheet> = { chiaro: 'light', scuro: 'dark', red: 'red' };
-  if (value in fixed) {
+const FIXED_SHEETS = new Map<string, Sheet>([['chiaro', 'light'], ['scuro', 'dark'], ['red', 'red']]);
+
+/** Applies a theme without storing it; anything but the three fixed looks follows the system. Returns the theme in force. */
+function applyTheme(value: string): Theme {
+  const sheet = FIXED_SHEETS.get(value);
+  if (sheet) {
     state.p_tema = value as Theme;
-    applyThemeSheet(fixed[value]);
-    store('UPDATE impostazioni SET TEMA = ?', [value]);
-    return;
+    applyThemeSheet(sheet);
+    return state.p_tema;
   }
   state.p_tema = 'auto';
-  store('UPDATE impostazioni SET TEMA = ?', ['auto']);
   platform().darkMode.isDark().then(
     (dark) => { if (state.p_tema === 'auto') applyThemeSheet(dark ? 'dark' : 'light'); },
     () => { if (state.p_tema === 'auto') applyThemeSheet('light'); },
   );
+  return 'auto';
+}
+
+/** Applies a theme and stores it; a value that is none of the four is stored as "auto". */
+export function cambiatemaimp(value: string): void {
+  store('UPDATE impostazioni SET TEMA = ?', [applyTheme(value)]);
 }
 
 export function cambialingua(value: string): void {

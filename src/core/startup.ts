@@ -3,16 +3,22 @@ import { platform } from '../platform';
 import type { Database } from '../platform/sql';
 import { OpenError } from '../platform/sql';
 import { state } from './state';
-import { closeMenu, fn, topTemplate } from './nav';
+import { armSwipeBack, closeMenu, fn, topTemplate } from './nav';
 import { createTable } from './schema';
 import { langOf, ottieniimpostazioni } from './settings';
 import { createBackKeyHandler } from './backkey';
 import { debugLog } from './log';
 import { t, translate } from '../languages/translate';
 import { esci } from './startup-actions';
+import { once } from './once';
+import { html, render } from 'lit-html';
 
 export interface StartupDeps {
   openDatabase(name: string): Database;
+  /** Deletes a database file that could not be opened and opens a new, empty one. */
+  resetDatabase(name: string): Database;
+  /** Loads the app again from the start. */
+  reload(): void;
 }
 
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker';
@@ -39,37 +45,78 @@ async function popFront(): Promise<boolean> {
   return fn.popPage();
 }
 
-/** Shown when the database cannot be opened (for instance the app is open in another tab). */
-function showOpenFailure(e: unknown): void {
+/** The database file of the app. */
+const DATABASE = 'mydatabase';
+
+/**
+ * The screen of a run without its database (another tab holds it, the file is damaged, the engine
+ * failed). It covers the pages, which take no touch meanwhile, so nobody logs in and nothing is
+ * written; it offers a reload and, for a damaged file, a new empty database. Dialogs stay above it.
+ */
+function showOpenFailure(e: unknown, deps: StartupDeps): void {
   state.current_lang = langOf(platform().device.languageTag());
   translate();
   platform().splash.hide();
-  const locked = e instanceof OpenError && e.kind === 'locked';
-  const text = locked ? t('dbaltrascheda') : t('dberrore') + (e instanceof Error ? e.message : String(e));
-  const note = document.createElement('div');
-  note.id = 'dbblocked';
-  note.className = 'db-blocked';
-  note.textContent = text;
-  document.body.append(note);
-  void platform().dialogs.alert(text, 'Marvessa', 'OK');
+  const kind = e instanceof OpenError ? e.kind : 'failed';
+  const why = e instanceof Error ? e.message : String(e);
+  debugLog('database not open:', kind, why);
+  const text = kind === 'locked' ? t('dbaltrascheda') : kind === 'damaged' ? t('dbdanneggiato') : t('dberrore') + why;
+  document.getElementById('appNavigator')?.setAttribute('inert', '');
+  let el = document.getElementById('dbblocked');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'dbblocked';
+    el.className = 'db-blocked';
+    el.setAttribute('role', 'alertdialog');
+    // beside the pages in the framework's root, where the dialogs go, so that they show above it
+    (document.querySelector('ion-app') ?? document.body).append(el);
+  }
+  render(html`<p class="db-blocked-text">${text}</p>
+    <div class="db-blocked-actions">
+      ${kind === 'damaged' ? html`<ion-button id="dbblocked-nuovo" color="light"
+        @click=${once(() => offerNewDatabase(deps))}>${t('dbnuovo')}</ion-button>` : ''}
+      <ion-button id="dbblocked-ricarica" color="light" @click=${() => deps.reload()}>${t('ricarica')}</ion-button>
+    </div>`, el);
+}
+
+/** After a confirm that says what is lost, replaces a damaged file with a new empty database and starts on it. */
+async function offerNewDatabase(deps: StartupDeps): Promise<void> {
+  const button = await platform().dialogs.confirm(t('dbnuovotxt'), t('dbnuovo'), t('sino').split(','));
+  if (button !== 1) return;
+  const handle = deps.resetDatabase(DATABASE);
+  state.db = handle;
+  try {
+    await handle.ready;
+  } catch (e) {
+    showOpenFailure(e, deps);
+    return;
+  }
+  document.getElementById('dbblocked')?.remove();
+  document.getElementById('appNavigator')?.removeAttribute('inert');
+  startOn(handle);
+}
+
+/** Creation, migration, then the settings load, on the database's queue. */
+function startOn(handle: Database): void {
+  createTable(handle, platform().device.languageTag(), () => ottieniimpostazioni());
 }
 
 export function onDeviceReady(deps: StartupDeps): void {
   const p = platform();
   // 1. the start page, once the page framework is there
   customElements.whenDefined('ion-nav')
-    .then(() => fn.resetToPage({ id: 'home', title: 'Home Title' }))
+    .then(() => {
+      armSwipeBack();
+      return fn.resetToPage({ id: 'home', title: 'Home Title' });
+    })
     .catch((e) => debugLog('start page reset failed', String(e)));
   // 2-3
   p.textZoom.disablePreferredSize();
   p.splash.show();
   // 4. the database: creation, migration, then the settings load
-  const handle = deps.openDatabase('mydatabase');
+  const handle = deps.openDatabase(DATABASE);
   state.db = handle;
-  handle.ready.then(
-    () => createTable(handle, p.device.languageTag(), () => ottieniimpostazioni()),
-    showOpenFailure,
-  );
+  handle.ready.then(() => startOn(handle), (e: unknown) => showOpenFailure(e, deps));
   // 5-7
   void p.orientation.lock('portrait');
   p.statusBar.show();

@@ -499,7 +499,7 @@ export const dictionary: Record<string, { it: string; en: string }> = {
   turno: { it: "Turno", en: "Round" },
   turnotavolo: { it: "Turno n. {0} Tavolo {1}", en: "Round # {0} Table {1}" },
   vittoria: { it: "VITTORIA", en: "VICTORY" },
-  // App's own texts: a page this build does not hold yet, the database held by another tab.
+  // App's own texts: a page this build does not hold yet, a database that cannot be opened.
   nondisponibile: { it: "Funzione non ancora disponibile", en: "Feature not available yet" },
   dbaltrascheda: {
     it: "L'app è già aperta in un'altra scheda: chiudi quella scheda e ricarica questa pagina.",
@@ -509,4 +509,14 @@ export const dictionary: Record<string, { it: string; en: string }> = {
     it: "Impossibile aprire il database locale: ",
     en: "The local database could not be opened: ",
   },
+  dbdanneggiato: {
+    it: "Il database locale dell'app è danneggiato e non si può aprire.",
+    en: "The app's local database is damaged and cannot be opened.",
+  },
+  dbnuovo: { it: "Nuovo database", en: "New database" },
+  dbnuovotxt: {
+    it: "Vuoi cominciare con un nuovo database vuoto? Andranno persi i mazzi e le collezioni salvati solo sul telefono, i messaggi, le impostazioni e l'accesso ricordato; il database delle carte sarà scaricato di nuovo. I mazzi e le collezioni salvati online restano.",
+    en: "Do you want to start with a new empty database? The decks and collections saved only on this phone, the messages, the settings and the remembered login will be lost; the card database will be downloaded again. Decks and collections saved online are kept.",
+  },
+  ricarica: { it: "Ricarica", en: "Reload" },
 };

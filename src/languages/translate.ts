@@ -51,8 +51,12 @@ function textFor(key: string): string | undefined {
   return text ? text : 'N/A';
 }
 
-/** One translation pass over the whole document (or a subtree). */
-export function translate(root: ParentNode = document): void {
+/**
+ * One translation pass over the whole document: both page stacks, shown or not, the dialogs and the
+ * busy overlay. It is never limited to one page, so a page's creation also gives every other page's
+ * marked elements their key's text again.
+ */
+export function translate(): void {
   const sweeps: [string, string, (el: Element, text: string) => void][] = [
     ['data-translate', 'translate key:', setDictionaryText],
     ['data-translate-plac', 'translate plac key:', (el, text) => el.setAttribute('placeholder', text)],
@@ -62,7 +66,7 @@ export function translate(root: ParentNode = document): void {
     }],
   ];
   for (const [attr, label, apply] of sweeps) {
-    for (const el of root.querySelectorAll(`[${attr}]`)) {
+    for (const el of document.querySelectorAll(`[${attr}]`)) {
       const key = el.getAttribute(attr) ?? '';
       const text = textFor(key);
       if (text === undefined) {

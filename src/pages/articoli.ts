@@ -35,7 +35,7 @@ export const articoli = {
           <ion-infinite-scroll-content loading-spinner="none"></ion-infinite-scroll-content>
         </ion-infinite-scroll>
       </ion-content>`, el);
-    translate(el);
+    translate();
     attachArticleList({
       list: el.querySelector<HTMLElement>('#lista_articoli')!,
       busy: el.querySelector<HTMLElement>('#loadingarticoli')!,

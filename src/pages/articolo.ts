@@ -12,7 +12,7 @@ export const articolo = {
       <ion-content>
         <ion-card><ion-card-content id="dettarticolo" class="testo-servizio"></ion-card-content></ion-card>
       </ion-content>`, el);
-    translate(el);
+    translate();
   },
 };
 

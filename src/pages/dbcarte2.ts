@@ -136,7 +136,7 @@ export const dbcarte2 = {
           <ion-fab-button id="btn-cercadb" @click=${search}><ion-icon name="search-outline"></ion-icon></ion-fab-button>
         </ion-fab>
       </ion-content>`, el);
-    translate(el);
+    translate();
     if (catalogueState.checkdb) fill(el);
     else bringUpToDate(el);
   },
@@ -150,7 +150,7 @@ export const dbcarte2 = {
 function fill(el: HTMLElement): void {
   caricablocco(el);
   void caricaserie(ALL, el);
-  void updinputdbcarte(q<HTMLElement>(el, 'filtridb')!).then(() => translate(el))
+  void updinputdbcarte(q<HTMLElement>(el, 'filtridb')!).then(() => translate())
     .catch((e) => debugLog('filter groups failed', String(e)));
 }
 

@@ -116,7 +116,7 @@ export const dettcarta = {
         <ion-button id="btn-addcardcollez" expand="block" @click=${(ev: Event) => aggiungicartacollez(idOf(ev))}>
           <ion-icon slot="start" name="add-circle-outline"></ion-icon><span data-translate="collezione">COLLEZIONE</span></ion-button>
       </div></ion-toolbar></ion-footer>`, el);
-    translate(el);
+    translate();
     const picture = el.querySelector<HTMLElement>('#immcarta')!;
     const gesture = createGesture({
       el: picture,

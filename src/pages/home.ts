@@ -37,7 +37,7 @@ export const home = {
       <h2 class="tile-group" data-translate="utilita">Utilità</h2>
       <div class="tiles">${tools.map(tile)}</div>
     </ion-content>`, el);
-    translate(el);
+    translate();
   },
 };
 

@@ -72,7 +72,7 @@ export const impostazioni = {
           </ion-item>
         </ion-list>
       </ion-content>`, el);
-    translate(el);
+    translate();
     popola_impostazioni(el);
   },
 };

@@ -1,4 +1,5 @@
-// The logged area: the side menu beside the inner page stack, which starts at page1.
+// The logged area: the side menu beside the inner page stack, which starts at page1. The inner
+// stack has no swipe back: a swipe from the left edge opens the menu.
 import { html, render } from 'lit-html';
 import { closeMenu, definePage, fn, tagOf } from '../core/nav';
 import { translate } from '../languages/translate';
@@ -69,10 +70,10 @@ export const logged2 = {
         </ion-list></ion-content>
       </ion-menu>
       <div class="ion-page" id="content">
-        <div id="homePage" class="ion-page"><ion-nav id="myNavigator" root=${tagOf('page1')}></ion-nav></div>
+        <div id="homePage" class="ion-page"><ion-nav id="myNavigator" swipe-gesture="false" root=${tagOf('page1')}></ion-nav></div>
       </div>`, el);
     applyOnlyLogged(el);
-    translate(el);
+    translate();
   },
 };
 

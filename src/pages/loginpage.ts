@@ -44,7 +44,7 @@ export const loginpage = {
           <ion-button expand="block" id="btn-login" @click=${login}>Login</ion-button>
         </ion-card>
       </ion-content>`, el);
-    translate(el);
+    translate();
   },
 };
 

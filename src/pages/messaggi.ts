@@ -22,7 +22,7 @@ export const messaggi = {
       if (row) open(row);
     });
     registerHold();
-    translate(el);
+    translate();
   },
   show() {
     void caricamessaggi();

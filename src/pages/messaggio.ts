@@ -17,7 +17,7 @@ export const messaggio = {
         <ion-button expand="block" color="danger" id="delmessaggio" class="ion-margin" @click=${del}>
           <span data-translate="eliminamessaggio">Elimina Messaggio</span></ion-button>
       </ion-content>`, el);
-    translate(el);
+    translate();
     renderMessaggio(el);
   },
 };

@@ -49,8 +49,8 @@ export const page1 = {
       const card = (ev.target as Element).closest<HTMLElement>('.popup-avviso');
       if (card) dispatch(card.dataset.azione ?? '');
     });
-    // created after the logged area's own pass, so it fills its marks itself
-    translate(el);
+    // created after the logged area's own pass, so it runs one itself
+    translate();
     applyWelcome(el);
   },
 };

@@ -178,7 +178,7 @@ export const searchresult = {
           <ion-infinite-scroll-content loading-spinner="crescent"></ion-infinite-scroll-content>
         </ion-infinite-scroll>
       </ion-content>`, el);
-    translate(el);
+    translate();
     // the rows go in as soon as the page exists, ahead of its entering transition
     showList(el, currentList());
   },

@@ -30,11 +30,11 @@ class WorkerLink {
     this.worker.onmessageerror = () => this.fail('a reply from the worker could not be read');
   }
 
-  open(file: string): Promise<void> {
+  open(file: string, type: 'open' | 'reset' = 'open'): Promise<void> {
     if (this.lost) return Promise.reject(new OpenError('failed', `The database engine stopped: ${this.lost}`));
     return new Promise((resolve, reject) => {
       this.opens.set(file, { resolve, reject });
-      this.send({ type: 'open', file });
+      this.send({ type, file });
     });
   }
 
@@ -92,7 +92,7 @@ class WorkerLink {
 let link: WorkerLink | undefined;
 const databases = new Map<string, Database>();
 
-function start(file: string): { ready: Promise<void>; link?: WorkerLink } {
+function start(file: string, type: 'open' | 'reset' = 'open'): { ready: Promise<void>; link?: WorkerLink } {
   if (typeof Worker === 'undefined') {
     return { ready: Promise.reject(new OpenError('unsupported', 'This browser cannot run the database (no Web Workers).')) };
   }
@@ -102,7 +102,7 @@ function start(file: string): { ready: Promise<void>; link?: WorkerLink } {
     const why = e instanceof Error ? e.message : String(e);
     return { ready: Promise.reject(new OpenError('failed', `The database engine failed to start: ${why}`)) };
   }
-  return { ready: link.open(file), link };
+  return { ready: link.open(file, type), link };
 }
 
 /**
@@ -111,11 +111,22 @@ function start(file: string): { ready: Promise<void>; link?: WorkerLink } {
  * it. Asking again for the same name gives the same Database.
  */
 export function openDatabase(name: string): Database {
-  const known = databases.get(name);
-  if (known) return known;
+  return databases.get(name) ?? connect(name, 'open');
+}
+
+/**
+ * Deletes the file of database `name`, which could not be opened (for instance it is not a
+ * database), and opens a new, empty one in its place. Everything the old file held is lost.
+ * Returns the new Database at once, as openDatabase does.
+ */
+export function resetDatabase(name: string): Database {
+  return connect(name, 'reset');
+}
+
+function connect(name: string, type: 'open' | 'reset'): Database {
   const file = `/${name}`;
   const { ready, link: via } = NAME.test(name)
-    ? start(file)
+    ? start(file, type)
     : { ready: Promise.reject(new OpenError('failed', `Invalid database name ${JSON.stringify(name)}`)), link: undefined };
   const db = createDatabase({
     run: (ops) => via ? via.run(file, ops) : Promise.reject(new Error('The database is not open')),

@@ -75,10 +75,13 @@ export class Connection {
     return out;
   }
 
-  /** Reads the schema, which surfaces a file that is not a database (or is damaged) now rather than on first use. */
+  /**
+   * Reads the schema, which surfaces a file that is not a database (or is damaged) now rather than on
+   * first use. Throws an Error carrying SQLite's result code as `code`.
+   */
   check(): void {
     const [o] = this.run([{ kind: 'exec', sql: 'SELECT count(*) FROM sqlite_schema', params: [] }]);
-    if (!o.ok) throw new Error(o.error.message);
+    if (!o.ok) throw Object.assign(new Error(o.error.message), { code: o.error.code });
   }
 
   /** The bytes of the main database file (sqlite3_serialize). */

@@ -425,7 +425,7 @@ describe('database images', () => {
     const db = openMemoryDatabase(new TextEncoder().encode('not a database, just text '.repeat(40)));
     const r = await run(db, (tx) => tx.executeSql('SELECT 1'));
     await expect(db.ready).rejects.toBeInstanceOf(OpenError);
-    await expect(db.ready).rejects.toMatchObject({ kind: 'failed', message: 'file is not a database' });
+    await expect(db.ready).rejects.toMatchObject({ kind: 'damaged', message: 'file is not a database' });
     expect(r).toEqual({ ok: false, error: { message: 'file is not a database', code: SqlErrorCode.NOT_OPEN } });
   });
 });

@@ -83,14 +83,15 @@ export interface Database {
   ready: Promise<void>;
 }
 
-export type OpenErrorKind = 'locked' | 'unsupported' | 'failed';
+export type OpenErrorKind = 'locked' | 'unsupported' | 'damaged' | 'failed';
 
 /** Why a database could not be opened. */
 export class OpenError extends Error {
   /**
    * 'locked': another tab of this app has the database open;
    * 'unsupported': this browser lacks what the database needs (workers, origin private file system);
-   * 'failed': anything else (the engine failed to load, the file is not a database, ...).
+   * 'damaged': the file is there but is not a database, or is corrupt (SQLite's NOTADB, CORRUPT);
+   * 'failed': anything else (the engine failed to load, the storage could not be opened, ...).
    */
   kind: OpenErrorKind;
 
@@ -99,4 +100,14 @@ export class OpenError extends Error {
     this.name = 'OpenError';
     this.kind = kind;
   }
+}
+
+/** SQLite's primary result codes of a file that is not a database, or a damaged one. */
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+/** The kind of an open failure with this SQLite result code (primary or extended). */
+export function openFailureKind(code: unknown): 'damaged' | 'failed' {
+  const primary = typeof code === 'number' ? code & 0xff : -1;
+  return primary === SQLITE_NOTADB || primary === SQLITE_CORRUPT ? 'damaged' : 'failed';
 }

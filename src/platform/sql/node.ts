@@ -1,7 +1,7 @@
 // In-memory databases in this process, for Node (tests, and making fixture files): the same
 // engine as in the browser over a connection that runs each batch synchronously.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { OpenError, type Database } from './index';
+import { OpenError, openFailureKind, type Database } from './index';
 import { createDatabase } from './engine';
 import { Connection } from './connection';
 
@@ -39,8 +39,8 @@ async function connect(image: Uint8Array | undefined): Promise<Connection> {
 
 /**
  * Opens a database in memory, empty or starting from `image` (the bytes of a database file).
- * Like the browser's, it returns at once; `ready` rejects with an OpenError of kind 'failed'
- * when the engine cannot load or the image is not a database.
+ * Like the browser's, it returns at once; `ready` rejects with an OpenError of kind 'damaged'
+ * when the image is not a database, 'failed' when the engine cannot load.
  */
 export function openMemoryDatabase(image?: Uint8Array): Database {
   const slot: { open?: Connection } = {};
@@ -48,7 +48,7 @@ export function openMemoryDatabase(image?: Uint8Array): Database {
   const ready = connection.then(
     (c) => { slot.open = c; },
     (e: unknown) => {
-      throw new OpenError('failed', e instanceof Error ? e.message : String(e));
+      throw new OpenError(openFailureKind((e as { code?: unknown })?.code), e instanceof Error ? e.message : String(e));
     },
   );
   const db = createDatabase({ run: async (ops) => (await connection).run(ops) }, ready);

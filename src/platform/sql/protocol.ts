@@ -4,6 +4,8 @@ import type { SqlOp, SqlOutcome } from './engine';
 
 export type ToWorker =
   | { type: 'open'; file: string }
+  /** Deletes the file (which could not be opened) and opens a new, empty one in its place. */
+  | { type: 'reset'; file: string }
   | { type: 'run'; id: number; file: string; ops: SqlOp[] };
 
 export type FromWorker =

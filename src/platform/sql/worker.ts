@@ -3,7 +3,7 @@
 // so only one worker per origin can have the pool: a Web Lock named after the pool decides
 // which, before any handle is touched, and everyone else is told 'locked'.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { OpenErrorKind } from './index';
+import { openFailureKind, type OpenErrorKind } from './index';
 import { Connection } from './connection';
 import type { FromWorker, ToWorker } from './protocol';
 
@@ -116,7 +116,7 @@ async function open(file: string): Promise<void> {
   try {
     db = new util.OpfsSAHPoolDb(file);
   } catch (e) {
-    throw new OpenFailure('failed', `The database ${file} could not be opened: ${messageOf(e)}`);
+    throw new OpenFailure(kindOf(e), `The database ${file} could not be opened: ${messageOf(e)}`);
   }
   try {
     const connection = new Connection(sqlite3, db);
@@ -126,22 +126,43 @@ async function open(file: string): Promise<void> {
     connections.set(file, connection);
   } catch (e) {
     db.close();
-    throw new OpenFailure('failed', `The database ${file} could not be opened: ${messageOf(e)}`);
+    throw new OpenFailure(kindOf(e), `The database ${file} could not be opened: ${messageOf(e)}`);
   }
+}
+
+/** 'damaged' for a file that is not a database or is corrupt, from SQLite's result code. */
+function kindOf(e: unknown): OpenErrorKind {
+  const err = e as { code?: unknown; resultCode?: unknown } | undefined;
+  return openFailureKind(err?.code ?? err?.resultCode);
+}
+
+/** Deletes a file this worker could not open and opens a new, empty database in its place. */
+async function reset(file: string): Promise<void> {
+  if (connections.has(file)) throw new OpenFailure('failed', `The database ${file} is open: it is not reset`);
+  pool ??= installPool();
+  const { util } = await pool;
+  util.unlink(file);
+  await open(file);
+}
+
+function answerOpen(file: string, done: Promise<void>): void {
+  done.then(
+    () => post({ type: 'opened', file }),
+    (e: unknown) => post({
+      type: 'open-failed',
+      file,
+      kind: e instanceof OpenFailure ? e.kind : 'failed',
+      message: messageOf(e),
+    }),
+  );
 }
 
 scope.onmessage = (ev: MessageEvent<ToWorker>) => {
   const m = ev.data;
   if (m.type === 'open') {
-    open(m.file).then(
-      () => post({ type: 'opened', file: m.file }),
-      (e: unknown) => post({
-        type: 'open-failed',
-        file: m.file,
-        kind: e instanceof OpenFailure ? e.kind : 'failed',
-        message: messageOf(e),
-      }),
-    );
+    answerOpen(m.file, open(m.file));
+  } else if (m.type === 'reset') {
+    answerOpen(m.file, reset(m.file));
   } else if (m.type === 'run') {
     const c = connections.get(m.file);
     if (!c) {
