@@ -62,6 +62,33 @@ describe('login from the login page', () => {
   });
 });
 
+describe('remembering the login', () => {
+  const earlier = async (password: string | undefined) => {
+    await query("INSERT INTO accesso (username, password) VALUES ('ZOR0002', '')");
+    if (password !== undefined) t.fake.secureStore.values.set(REMEMBERED_PASSWORD, password);
+  };
+  const tableRefuses = () => query(
+    "CREATE TRIGGER refuse BEFORE INSERT ON accesso BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+
+  it.each([
+    { name: 'a table that cannot be written puts the earlier password back', before: 'prova5678', fault: tableRefuses,
+      secret: 'prova5678', alert: 'Errore: Errore:database or disk is full (Code 19)' },
+    { name: 'a table that cannot be written leaves no password where there was none', before: undefined, fault: tableRefuses,
+      secret: undefined, alert: 'Errore: Errore:database or disk is full (Code 19)' },
+    { name: 'protected storage that refuses leaves the table as it was', before: 'prova5678',
+      fault: async () => { t.fake.secureStore.failWith = new Error('keystore locked'); },
+      secret: 'prova5678', alert: "Errore: L'accesso automatico non è stato salvato su questo telefono" },
+  ])('$name; the failure is shown and the login goes on', async ({ before, fault, secret, alert }) => {
+    await earlier(before);
+    await fault();
+    await loginplayer('ZOR0001', 'demo1234', true);
+    expect(await remembered()).toEqual({ rows: [{ username: 'ZOR0002', password: '' }], secret });
+    expect(alerts()).toEqual([alert]);
+    expect([accountState.p_online, accountState.p_zorid]).toEqual([true, 'ZOR0001']);
+    expect(nav.calls).toContain('outer:logged2');
+  });
+});
+
 describe('the Accesso tile', () => {
   it('without a remembered login opens the login page', async () => {
     await controlla_auto_login();
