@@ -7,6 +7,8 @@ import { query } from '../core/db';
 import { accountState } from './state';
 import { resetAllState } from '../test/reset';
 import { wireRegistry } from '../wiring';
+import { modal } from '../core/modal';
+import { setDefaultTimeout } from '../net/services';
 
 vi.mock('../core/nav', () => import('../test/nav-record'));
 
@@ -86,6 +88,23 @@ describe('remembering the login', () => {
     expect(alerts()).toEqual([alert]);
     expect([accountState.p_online, accountState.p_zorid]).toEqual([true, 'ZOR0001']);
     expect(nav.calls).toContain('outer:logged2');
+  });
+});
+
+describe('replies that never come', () => {
+  it.each([
+    ['the login', 'loginCOMPLETOPUSHNEW', false],
+    ['the message sync after it', 'controllamessaggi', true],
+  ] as const)('%s: the overlay stands while waiting and goes when the time-out passes, with the failure shown', async (_name, op, online) => {
+    setDefaultTimeout(150);
+    t.site.faults.set(op, { delayMs: 3000 });
+    const login = loginplayer('ZOR0001', 'demo1234', false);
+    await vi.waitFor(() => expect(modal.shown).toBe(true));
+    await login;
+    expect(modal.shown).toBe(false);
+    expect(alerts()).toEqual(['Errore Connessione: Errore di connessione']);
+    expect(accountState.p_online).toBe(online);
+    expect(nav.calls.includes('outer:logged2')).toBe(online);
   });
 });
 
