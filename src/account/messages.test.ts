@@ -137,12 +137,13 @@ describe('sync', () => {
 
 describe('a burst of message notifications in front', () => {
   it('asks once while the confirm stands, and the syncs they start run one at a time', async () => {
-    site.faults.set('controllamessaggi', { delayMs: 150 });
+    site.faults.set('controllamessaggi', { delayMs: 400 });
     fake.dialogs.holdOpen = true;
     const n = { title: 'Nuovo', message: 'Ciao', foreground: true };
     const [first, ...rest] = Array.from({ length: 200 }, () => onNotification(n));
-    await new Promise((ok) => setTimeout(ok, 75));
     // the first sync is slow: every later one waits for it
+    await vi.waitFor(() => expect(ops('controllamessaggi')).toHaveLength(1));
+    await new Promise((ok) => setTimeout(ok, 100));
     expect(ops('controllamessaggi')).toHaveLength(1);
     await Promise.all(rest);
     expect(ops('controllamessaggi').map((s) => s.id)).toEqual(['0', '103']);
