@@ -1,5 +1,5 @@
 // The player's account in Chromium: login with a demo player, the remembered login across a
-// reload, a pushed message reaching the message list, and log-out.
+// reload, offline mode after a session, a pushed message reaching the message list, and log-out.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness.ts';
@@ -55,6 +55,30 @@ describe('login', () => {
     await page.click('#tile-accesso');
     await expect.poll(welcome).toBe('Benvenuto\\a Mario Rossi');
     expect(await page.locator('page-loginpage').count()).toBe(0);
+  });
+});
+
+describe('offline mode', () => {
+  it('after a session, "Rimani Off Line" starts the logged area again from its first page', async () => {
+    await openStartPage();
+    await logIn('ZOR0001', 'demo1234', false);
+    await expect.poll(welcome).toBe('Benvenuto\\a Mario Rossi');
+    await page.locator('page-page1 ion-menu-button').click();
+    await page.click('#menu-messaggi');
+    await page.locator('page-messaggi #corpo_messaggi .rigamsg').first().waitFor();
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await page.locator('page-messaggi ion-menu-button').click();
+    await page.click('#menu-home');
+    await page.locator('page-home #tile-offline').waitFor({ state: 'visible' });
+    await page.click('page-home #tile-offline');
+    await expect.poll(welcome).toBe('Sei offline');
+    // the earlier player's pages are gone from the inner stack, not only hidden under page1
+    await expect.poll(() => page.evaluate(() => Array.from(document.getElementById('myNavigator')!.children, (c) => c.localName)))
+      .toEqual(['page-page1']);
+    expect(await page.locator('page-messaggi').count()).toBe(0);
+    await page.locator('page-page1 ion-menu-button').click();
+    await page.locator('#menu-dbcarte').waitFor({ state: 'visible' });
+    expect(await page.locator('#menu-messaggi').isVisible()).toBe(false);
   });
 });
 

@@ -7,6 +7,8 @@ import { query } from '../core/db';
 import { accountState } from './state';
 import { resetAllState } from '../test/reset';
 import { wireRegistry } from '../wiring';
+import { modal } from '../core/modal';
+import { setDefaultTimeout } from '../net/services';
 
 vi.mock('../core/nav', () => import('../test/nav-record'));
 
@@ -59,6 +61,50 @@ describe('login from the login page', () => {
     expect((await remembered()).rows).toEqual([]);
     expect(alerts()).toEqual([alert]);
     expect(nav.calls).toEqual([]);
+  });
+});
+
+describe('remembering the login', () => {
+  const earlier = async (password: string | undefined) => {
+    await query("INSERT INTO accesso (username, password) VALUES ('ZOR0002', '')");
+    if (password !== undefined) t.fake.secureStore.values.set(REMEMBERED_PASSWORD, password);
+  };
+  const tableRefuses = () => query(
+    "CREATE TRIGGER refuse BEFORE INSERT ON accesso BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+
+  it.each([
+    { name: 'a table that cannot be written puts the earlier password back', before: 'prova5678', fault: tableRefuses,
+      secret: 'prova5678', alert: 'Errore: Errore:database or disk is full (Code 19)' },
+    { name: 'a table that cannot be written leaves no password where there was none', before: undefined, fault: tableRefuses,
+      secret: undefined, alert: 'Errore: Errore:database or disk is full (Code 19)' },
+    { name: 'protected storage that refuses leaves the table as it was', before: 'prova5678',
+      fault: async () => { t.fake.secureStore.failWith = new Error('keystore locked'); },
+      secret: 'prova5678', alert: "Errore: L'accesso automatico non è stato salvato su questo telefono" },
+  ])('$name; the failure is shown and the login goes on', async ({ before, fault, secret, alert }) => {
+    await earlier(before);
+    await fault();
+    await loginplayer('ZOR0001', 'demo1234', true);
+    expect(await remembered()).toEqual({ rows: [{ username: 'ZOR0002', password: '' }], secret });
+    expect(alerts()).toEqual([alert]);
+    expect([accountState.p_online, accountState.p_zorid]).toEqual([true, 'ZOR0001']);
+    expect(nav.calls).toContain('outer:logged2');
+  });
+});
+
+describe('replies that never come', () => {
+  it.each([
+    ['the login', 'loginCOMPLETOPUSHNEW', false],
+    ['the message sync after it', 'controllamessaggi', true],
+  ] as const)('%s: the overlay stands while waiting and goes when the time-out passes, with the failure shown', async (_name, op, online) => {
+    setDefaultTimeout(150);
+    t.site.faults.set(op, { delayMs: 3000 });
+    const login = loginplayer('ZOR0001', 'demo1234', false);
+    await vi.waitFor(() => expect(modal.shown).toBe(true));
+    await login;
+    expect(modal.shown).toBe(false);
+    expect(alerts()).toEqual(['Errore Connessione: Errore di connessione']);
+    expect(accountState.p_online).toBe(online);
+    expect(nav.calls.includes('outer:logged2')).toBe(online);
   });
 });
 

@@ -16,6 +16,7 @@ import { Inbox } from '../../devsite/players.ts';
 import {
   caricamessaggi, controllamessaggi, eliminamessaggio, registerHold, remove_all, remove_sel, unregisterHold, visualizzamessaggio,
 } from './messages';
+import { onNotification } from './push';
 import { accountState } from './state';
 import { resetAllState } from '../test/reset';
 import { wireRegistry } from '../wiring';
@@ -131,6 +132,30 @@ describe('sync', () => {
     ]);
     expect(await stored()).toEqual([[101, 1]]);
     expect(badge()).toBe('hidden');
+  });
+});
+
+describe('a burst of message notifications in front', () => {
+  it('asks once while the confirm stands, and the syncs they start run one at a time', async () => {
+    site.faults.set('controllamessaggi', { delayMs: 400 });
+    fake.dialogs.holdOpen = true;
+    const n = { title: 'Nuovo', message: 'Ciao', foreground: true };
+    const [first, ...rest] = Array.from({ length: 200 }, () => onNotification(n));
+    // the first sync is slow: every later one waits for it
+    await vi.waitFor(() => expect(ops('controllamessaggi')).toHaveLength(1));
+    await new Promise((ok) => setTimeout(ok, 100));
+    expect(ops('controllamessaggi')).toHaveLength(1);
+    await Promise.all(rest);
+    expect(ops('controllamessaggi').map((s) => s.id)).toEqual(['0', '103']);
+    expect(fake.dialogs.calls.map((c) => c.kind)).toEqual(['confirm']);
+    expect(fake.dialogs.open).toHaveLength(1);
+    fake.dialogs.close(2);
+    await first;
+    // once answered, the next notification asks again
+    fake.dialogs.holdOpen = false;
+    await onNotification(n);
+    expect(fake.dialogs.calls.map((c) => c.kind)).toEqual(['confirm', 'confirm']);
+    expect(await stored()).toEqual([[101, 1], [102, 0], [103, 0]]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The phone's push token and its registration with the site.
 import { platform } from '../platform';
-import type { PushNotification } from '../platform/push';
+import type { Push, PushNotification } from '../platform/push';
 import { state } from '../core/state';
 import { config } from '../core/config';
 import { debugLog } from '../core/log';
@@ -8,7 +8,8 @@ import { soapCall, ServiceError } from '../net/services';
 import { credenzialiSoap } from './session';
 import { accountState } from './state';
 
-let listening = false;
+/** The push client whose notifications are handled; each client gets the handler once. */
+let listeningTo: Push | undefined;
 
 /** The push client's options for this platform: Android's sender id, iOS's alert, badge and sound. */
 function clientOptions() {
@@ -25,8 +26,8 @@ function clientOptions() {
  */
 export async function inizializzapush(onNotify: (n: PushNotification) => Promise<void>): Promise<void> {
   const p = platform();
-  if (!listening) {
-    listening = true;
+  if (listeningTo !== p.push) {
+    listeningTo = p.push;
     p.push.onNotification((n) => {
       void onNotify(n).catch((e) => debugLog('notification not handled:', String(e)))
         .finally(() => p.push.finish(n).catch(() => undefined));

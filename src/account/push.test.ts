@@ -49,6 +49,48 @@ describe('push registration', () => {
   });
 });
 
+describe('the push client', () => {
+  it.each([
+    ['android', { android: { senderID: '000000000000' } }],
+    ['ios', { ios: { alert: 'true', badge: 'true', sound: 'true' } }],
+    ['browser', {}],
+  ] as const)('on %s is created with its platform\'s options', async (os, options) => {
+    t.fake.device.os = os;
+    await inizializzapush();
+    const [given] = t.fake.push.registrations;
+    expect({ android: given.android, ios: given.ios }).toEqual({ android: undefined, ios: undefined, ...options });
+  });
+
+  it('is told once that each notification was handled, whatever the branch, also when handling fails', async () => {
+    await loginplayer('ZOR0001', 'demo1234', false);
+    loggedArea();
+    clearRegistry();
+    synced = 0;
+    let failSync = false;
+    register('messages.sync', async () => { synced++; if (failSync) throw new Error('sync broke'); });
+    register('tournament.check', () => { checks++; });
+    // the push switch turned off and on again starts the client a second time
+    await inizializzapush();
+    await inizializzapush();
+    const sent = [
+      { title: 'Nuovo', message: 'Ciao', foreground: true },
+      { title: 'Torneo', message: 'Nuovo turno', action: 'Refresh', foreground: true },
+      { message: 'no title', foreground: true },
+      { title: 'Nuovo', message: 'You have an opponent', foreground: false },
+    ];
+    for (const n of sent) t.fake.push.notify(n);
+    await vi.waitFor(() => expect(t.fake.push.finished).toHaveLength(sent.length));
+    failSync = true;
+    const broken = { title: 'Nuovo', message: 'Ciao', foreground: false };
+    t.fake.push.notify(broken);
+    await vi.waitFor(() => expect(t.fake.push.finished).toHaveLength(sent.length + 1));
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(new Set(t.fake.push.finished)).toEqual(new Set([...sent, broken]));
+    expect(t.fake.push.finished).toHaveLength(sent.length + 1);
+    expect([synced, checks]).toEqual([3, 1]);
+  });
+});
+
 describe('notification routing', () => {
   beforeEach(async () => {
     await loginplayer('ZOR0001', 'demo1234', false);
@@ -65,10 +107,14 @@ describe('notification routing', () => {
       shown: ['confirm Nuovo messaggio: Hai ricevuto un nuovo messaggio, vuoi leggerlo ora?'] },
     { name: 'a message in front, confirm closed', n: { title: 'Nuovo', message: 'Ciao', foreground: true }, answer: 0, calls: [],
       shown: ['confirm Nuovo messaggio: Hai ricevuto un nuovo messaggio, vuoi leggerlo ora?'] },
+    { name: 'a message that does not say where it arrived counts as in front', n: { title: 'Nuovo', message: 'Ciao' }, answer: 1,
+      calls: ['inner:messaggi'], shown: ['confirm Nuovo messaggio: Hai ricevuto un nuovo messaggio, vuoi leggerlo ora?'] },
     { name: 'a message from the tray', n: { title: 'Nuovo', message: 'Ciao', foreground: false }, calls: ['inner:messaggi'], shown: [] },
     { name: 'a tray text beginning "You have"', n: { title: 'Info', message: 'You have a new opponent', foreground: false },
       calls: ['inner:torneionline'], shown: [] },
     { name: 'a round update in front', n: { title: 'TURNO AGGIORNATO', message: 'x', foreground: true },
+      calls: ['inner:torneionline'], shown: ['alert Turno Aggiornato: Il turno corrente è stato modificato verifica di avere lo stesso avversario di prima'] },
+    { name: 'a round update that does not say where it arrived', n: { title: 'TURNO AGGIORNATO', message: 'You have x' },
       calls: ['inner:torneionline'], shown: ['alert Turno Aggiornato: Il turno corrente è stato modificato verifica di avere lo stesso avversario di prima'] },
     { name: 'a round update from the tray', n: { title: 'TURNO AGGIORNATO', message: 'x', foreground: false },
       calls: ['inner:torneionline'], shown: ['alert Turno Aggiornato: Il turno corrente è stato modificato verifica di avere lo stesso avversario di prima'] },
@@ -80,12 +126,16 @@ describe('notification routing', () => {
     expect(dialogs()).toEqual(shown);
   });
 
-  it('"Refresh" with a title shows it, plays the sound and refreshes the tournament page', async () => {
-    await onNotification({ title: 'Torneo', message: 'Nuovo turno', action: 'Refresh', foreground: true });
-    expect(dialogs()).toEqual(['alert Torneo: Nuovo turno']);
+  it('"Refresh" with a title plays the sound and refreshes the tournament page while its alert still shows', async () => {
+    t.fake.dialogs.holdOpen = true;
+    const handled = onNotification({ title: 'Torneo', message: 'Nuovo turno', action: 'Refresh', foreground: true });
+    await vi.waitFor(() => expect(checks).toBe(1));
+    expect(t.fake.dialogs.open.map((c) => `${c.title}: ${c.message}`)).toEqual(['Torneo: Nuovo turno']);
     expect(t.fake.sound.played).toEqual(['sound.mp3']);
     expect(nav.calls).toEqual(['inner:torneionline']);
-    expect(checks).toBe(1);
+    t.fake.dialogs.close();
+    await handled;
+    expect(dialogs()).toEqual(['alert Torneo: Nuovo turno']);
   });
 
   it('"Refresh" without a title on the tournament page only refreshes it', async () => {
@@ -102,6 +152,31 @@ describe('notifications with nobody logged in', () => {
     await onNotification({ title: 'Torneo', message: 'Nuovo turno', action: 'Refresh', foreground: true });
     expect(dialogs()).toEqual(['alert Torneo: Nuovo turno', 'alert Torneo: Nuovo turno']);
     expect(nav.calls).toEqual([]);
+  });
+
+  it('"Refresh" with a title logs in with the remembered login and opens the tournament page while its alert shows', async () => {
+    await query("INSERT INTO accesso (username, password) VALUES ('ZOR0001', '')");
+    t.fake.secureStore.values.set(REMEMBERED_PASSWORD, 'demo1234');
+    t.fake.dialogs.holdOpen = true;
+    const handled = onNotification({ title: 'Torneo', message: 'Nuovo turno', action: 'Refresh' });
+    await vi.waitFor(() => expect(nav.calls).toEqual(['outer:logged2', 'inner:torneionline']));
+    expect([accountState.p_online, t.fake.dialogs.open.length, t.fake.sound.played]).toEqual([true, 1, ['sound.mp3']]);
+    t.fake.dialogs.close();
+    await handled;
+  });
+
+  it.each([
+    ['html', 'Errore di connessione HTTP 200 OK'],
+    ['http-500', 'Errore di connessione HTTP 500 Internal Server Error'],
+    ['soap-fault', 'Errore di connessione Login non disponibile'],
+    ['drop', 'Errore di connessione '],
+  ] as const)('a message whose login fails (%s) says so without the reply\'s body', async (failure, text) => {
+    await query("INSERT INTO accesso (username, password) VALUES ('ZOR0001', '')");
+    t.fake.secureStore.values.set(REMEMBERED_PASSWORD, 'demo1234');
+    t.site.faults.set('loginCOMPLETOPUSHNEW', { failure, message: 'Login non disponibile' });
+    await onNotification({ title: 'Nuovo', message: 'Ciao', foreground: true });
+    expect(dialogs()).toEqual([`alert Errore: ${text}`]);
+    expect(accountState.p_online).toBe(false);
   });
 
   it('a tray message logs in with the remembered login and opens the messages in a new logged area', async () => {

@@ -110,6 +110,10 @@ export const dictionary: Record<string, { it: string; en: string }> = {
   mostrapass: { it: "Mostra Password", en: "Show Password" },
   playidemail: { it: "Zor ID o Email", en: "Zor ID or Email" },
   recuperapassword: { it: "Recupera Password", en: "Reset Password" },
+  ricordanonriuscito: {
+    it: "L'accesso automatico non è stato salvato su questo telefono",
+    en: "The automatic login could not be saved on this phone",
+  },
   selezionati: { it: "Selezionati", en: "Selected" },
   turnoaggiornato: { it: "Turno Aggiornato", en: "Round updated" },
   turnoaggiornatotxt: {

@@ -5,11 +5,12 @@ import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
 import { state } from '../core/state';
 import {
-  authUrl, getJson, getText, isOnline, jsonCall, ServiceError, showJsonFailure, showSoapFailure, siteUrl, soapCall,
-  type ServiceErrorKind,
+  authUrl, getJson, getText, isOnline, jsonCall, replyText, ServiceError, setDefaultTimeout, showJsonFailure, showSoapFailure,
+  siteUrl, soapCall, type ServiceErrorKind,
 } from './services';
 import { md } from './credentials';
 import { resetAllState } from '../test/reset';
+import { useStandIn } from '../test/standin';
 
 const SOAP_ENV = 'http://schemas.xmlsoap.org/soap/envelope/';
 const NS = 'https://marvessa.test/';
@@ -193,6 +194,46 @@ describe('failures and their display', () => {
     const { err } = await outcome(() => jsonCall('2024', 'op', {}));
     await showJsonFailure(err, display);
     expect(fake.dialogs.calls[0]).toMatchObject({ message, title });
+  });
+});
+
+describe('what the player is shown of a failed reply', () => {
+  it.each([
+    ['the JSON Message of a 500', 'json', { status: 500, type: 'application/json', body: '{"Message":"Zor ID sconosciuto"}' }, 'Zor ID sconosciuto'],
+    ['the fault string of a SOAP Fault', 'soap', { status: 500, type: 'text/xml', body: FAULT }, 'Errore del server'],
+    ['a portal page answered with 200', 'soap', { status: 200, type: 'text/html', body: HTML }, 'HTTP 200 OK'],
+    ['an HTML error page of a 502', 'json', { status: 502, type: 'text/html', body: HTML }, 'HTTP 502 Bad Gateway'],
+    ['a plain text 500', 'soap', { status: 500, body: 'Internal failure at line 12' }, 'HTTP 500 Internal Server Error'],
+    ['no network', 'soap', 'offline', ''],
+  ] as const)('%s (%s)', async (_label, form, reply, text) => {
+    serve(reply);
+    const { err } = await outcome(() => (form === 'soap' ? soapCall('op', []) : jsonCall('2024', 'op', {})));
+    expect(replyText(err)).toBe(text);
+  });
+
+  it('anything that is not a failed reply shows nothing', () => {
+    expect(replyText(new TypeError('x is undefined'))).toBe('');
+  });
+});
+
+describe('time-outs', () => {
+  const t = useStandIn();
+  const FORMS = [
+    ['SOAP', 'controllamessaggi', (opts?: { timeoutMs: number }) => soapCall('controllamessaggi', [], opts)],
+    ['JSON', 'listaarticoli', (opts?: { timeoutMs: number }) => jsonCall('2024', 'listaarticoli', {}, opts)],
+    ['GET', '/webapp/getartlogin', (opts?: { timeoutMs: number }) => getText(siteUrl('/webapp/getartlogin'), opts)],
+  ] as const;
+
+  it.each(FORMS)('%s: a reply that does not come in the call\'s time-out is a network failure', async (_form, op, call) => {
+    t.site.faults.set(op, { delayMs: 2000 });
+    const { kind, err } = await outcome(() => call({ timeoutMs: 100 }));
+    expect([kind, (err as ServiceError).statusText, replyText(err)]).toEqual(['network', 'timeout', 'timeout']);
+  });
+
+  it.each(FORMS)('%s: a call that names no time-out has the default one', async (_form, op, call) => {
+    setDefaultTimeout(100);
+    t.site.faults.set(op, { delayMs: 2000 });
+    expect((await outcome(() => call())).kind).toBe('network');
   });
 });
 

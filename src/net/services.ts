@@ -40,12 +40,18 @@ export class ServiceError extends Error {
 }
 
 export interface CallOptions {
-  /** Gives up after this many ms (default DEFAULT_TIMEOUT_MS). */
+  /** Gives up after this many ms (default DEFAULT_TIMEOUT_MS, see setDefaultTimeout). */
   timeoutMs?: number;
 }
 
 /** How long a service call waits for its reply when the call names no time-out of its own. */
 export const DEFAULT_TIMEOUT_MS = 60_000;
+let defaultTimeoutMs = DEFAULT_TIMEOUT_MS;
+
+/** Sets the time-out of the calls that name none (tests shorten it); without a value, the default again. */
+export function setDefaultTimeout(ms = DEFAULT_TIMEOUT_MS): void {
+  defaultTimeoutMs = ms;
+}
 
 interface Reply {
   res: Response;
@@ -53,7 +59,7 @@ interface Reply {
 }
 
 async function send(what: string, url: string, init: RequestInit, opts: CallOptions = {}): Promise<Reply> {
-  init = { ...init, signal: AbortSignal.timeout(opts.timeoutMs ?? DEFAULT_TIMEOUT_MS) };
+  init = { ...init, signal: AbortSignal.timeout(opts.timeoutMs ?? defaultTimeoutMs) };
   let res: Response;
   let text: string;
   try {

@@ -23,4 +23,22 @@ describe('fake dialogs', () => {
     const d = new FakeDialogs().answer(answer);
     await expect(d.confirm('sure?', 'Confirm', ['Yes', 'No'])).rejects.toThrow(/does not fit "sure\?"/);
   });
+
+  it('held open, a box answers only when the test closes it, oldest first', async () => {
+    const d = new FakeDialogs().answer(2);
+    d.holdOpen = true;
+    const order: string[] = [];
+    const alert = d.alert('hello', 'Info').then(() => order.push('alert'));
+    const confirm = d.confirm('sure?', 'Confirm', ['Yes', 'No']).then((b) => order.push(`confirm ${b}`));
+    const prompt = d.prompt('name?', 'Ask', ['OK', 'Cancel'], 'def');
+    await Promise.resolve();
+    expect([order, d.open.map((c) => c.kind)]).toEqual([[], ['alert', 'confirm', 'prompt']]);
+    d.close();
+    d.close();
+    await Promise.all([alert, confirm]);
+    expect(order).toEqual(['alert', 'confirm 2']);
+    expect(() => d.close(3)).toThrow(/does not fit "name\?"/);
+    expect(() => d.close()).toThrow('no dialog is open');
+    void prompt;
+  });
 });

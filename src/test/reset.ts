@@ -5,13 +5,15 @@ import { resetAccountState } from '../account/state';
 import { resetSiteState } from '../site/state';
 import { resetCatalogueState } from '../catalogue/state';
 import { resetDeckState } from '../decks/state';
+import { setDefaultTimeout } from '../net/services';
 
-/** Resets every subsystem's globals and empties the registry (tests that need it call wireRegistry). */
+/** Resets every subsystem's globals, the services' default time-out, and empties the registry (tests that need it call wireRegistry). */
 export function resetAllState(): AppState {
   resetAccountState();
   resetSiteState();
   resetCatalogueState();
   resetDeckState();
+  setDefaultTimeout();
   clearRegistry();
   return resetState();
 }
