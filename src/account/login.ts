@@ -5,7 +5,7 @@ import { fn, stackLength } from '../core/nav';
 import { modal } from '../core/modal';
 import { call } from '../core/registry';
 import { debugLog } from '../core/log';
-import { translate } from '../languages/translate';
+import { t, translate } from '../languages/translate';
 import { isOnline } from '../net/services';
 import { clearSession, showOnlyLogged, welcomeLine, writeWelcome } from './session';
 import { accountState } from './state';
@@ -13,11 +13,9 @@ import { forgetRemembered, readRemembered, type Remembered } from './remembered'
 import { loginSequence } from './signin';
 import { disconnettipush } from './push-registration';
 
-const NOT_CONNECTED = 'Attenzione non sei connesso ad internet,connettiti o lavora off-line';
-
-export const refused = () => platform().dialogs.alert('Controlla ZOR ID e password!', 'Errore Login', 'Riprova');
-export const connectionFailed = () => platform().dialogs.alert('Errore di connessione', 'Errore Connessione', 'Riprova');
-const notConnected = () => platform().dialogs.alert(NOT_CONNECTED, 'Non connesso ad internet', 'Riprova');
+const refused = () => platform().dialogs.alert(t('nat_controllalogin'), t('nat_errlogin'), t('nat_riprova'));
+const connectionFailed = () => platform().dialogs.alert(t('nat_errconnessione'), t('nat_errconnessionetitolo'), t('nat_riprova'));
+const notConnected = () => platform().dialogs.alert(t('nat_nonconnesso'), t('nat_nonconnessotitolo'), t('nat_riprova'));
 
 /** Login from the login page. */
 export async function loginplayer(username: string, password: string, ricorda: boolean): Promise<void> {
@@ -86,7 +84,7 @@ export function goregistrati(): Promise<boolean> {
 
 /** Log-out from the side menu: asks first; only "No" keeps the player logged in. */
 export async function disconnettimenu(): Promise<void> {
-  const button = await platform().dialogs.confirm("Sei sicuro di volerti disconnettere?'", 'Conferma', ['Si', 'No']);
+  const button = await platform().dialogs.confirm(t('nat_confdisconnessione'), t('nat_conferma'), t('nat_sino').split(','));
   await confermadisc(button);
 }
 
@@ -98,7 +96,7 @@ export async function confermadisc(button: number): Promise<void> {
 
 export async function disconnettiplayer(): Promise<void> {
   await disconnetti();
-  await platform().dialogs.alert('Disconnessione avvenuta con successo', 'Disconnesso', 'OK!');
+  await platform().dialogs.alert(t('nat_disconnesso'), t('nat_disconnessotitolo'), t('nat_okesc'));
   await fn.resetToPage({ id: 'home', title: 'Home Title' }, 'slide-md');
   translate();
 }

@@ -20,7 +20,7 @@ export async function onNotification(n: PushNotification): Promise<void> {
     return;
   }
   // the alert stands beside the refresh: the page is brought up and refreshed while it shows
-  const shown = n.title ? p.dialogs.alert(n.message ?? '', n.title, 'OK') : Promise.resolve();
+  const shown = n.title ? p.dialogs.alert(n.message ?? '', n.title, t('nat_ok')) : Promise.resolve();
   if (action === 'Refresh') {
     p.sound.play('sound.mp3');
     await refreshTournament(n);
@@ -58,7 +58,7 @@ export async function nuovomessaggio(titolo: string, messaggio: string, foregrou
     await scrividbmessaggi(titolo, messaggio, foreground);
     return;
   }
-  const showText = () => p.dialogs.alert(messaggio, titolo, 'OK');
+  const showText = () => p.dialogs.alert(messaggio, titolo, t('nat_ok'));
   const remembered = await readRemembered().catch(() => undefined);
   if (!remembered || !isOnline()) {
     await showText();
@@ -66,7 +66,7 @@ export async function nuovomessaggio(titolo: string, messaggio: string, foregrou
   }
   const outcome = await loginSequence({ ...remembered, target: 'stay' });
   if (outcome.kind === 'failed') {
-    await p.dialogs.alert('Errore di connessione ' + replyText(outcome.error), 'Errore', 'OK');
+    await p.dialogs.alert(t('nat_errconnessione') + ' ' + replyText(outcome.error), t('nat_errore'), t('nat_ok'));
   } else if (outcome.kind === 'refused') {
     await showText();
   } else {
@@ -113,8 +113,8 @@ export async function scrividbmessaggi(titolo: string, messaggio: string, foregr
   asking = true;
   let button: number;
   try {
-    button = await platform().dialogs.confirm('Hai ricevuto un nuovo messaggio, vuoi leggerlo ora?',
-      'Nuovo messaggio', ['Si', 'No']);
+    button = await platform().dialogs.confirm(t('nat_nuovomessaggio'), t('nat_nuovomessaggiotitolo'),
+      t('nat_sino').split(','));
   } finally {
     asking = false;
   }

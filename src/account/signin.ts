@@ -88,7 +88,7 @@ export async function loginSequence(req: LoginRequest): Promise<LoginOutcome> {
     } catch (e) {
       debugLog('login not remembered:', String(e));
       if (e && typeof e === 'object' && 'code' in e) await showDbError(e);
-      else await platform().dialogs.alert(t('ricordanonriuscito'), t('errore'), 'OK');
+      else await platform().dialogs.alert(t('ricordanonriuscito'), t('errore'), t('nat_ok'));
     }
   }
   // the phone's push token was dropped by an earlier log-out or switch-off: register again

@@ -5,6 +5,7 @@ import type { Database, SqlError, SqlResultSet, SqlTransaction } from '../platfo
 import { state } from './state';
 import { platform } from '../platform';
 import { debugLog } from './log';
+import { t } from '../languages/translate';
 
 export function db(): Database {
   if (!state.db) throw new Error('The database is not open yet');
@@ -33,5 +34,5 @@ export function showDbError(e: unknown): Promise<void> {
   const err = e as Partial<SqlError> | undefined;
   const text = 'Errore:' + (err?.message ?? String(e)) + ' (Code ' + (err?.code ?? 0) + ')';
   debugLog(text);
-  return platform().dialogs.alert(text, 'Errore', 'OK');
+  return platform().dialogs.alert(text, t('nat_errore'), t('nat_ok'));
 }

@@ -191,7 +191,7 @@ export function cancelladbcarte(button: number): Promise<void> {
     done();
   }, () => {
     call('cards.cleared');
-    void platform().dialogs.alert(t('cancdboktxt'), t('cancdboktitle'), 'OK!').then(done);
+    void platform().dialogs.alert(t('cancdboktxt'), t('cancdboktitle'), t('nat_okesc')).then(done);
   }));
 }
 
@@ -208,6 +208,6 @@ export function cancelladbmazzi(button: number): Promise<void> {
     done();
   }, () => {
     call('decks.cleared');
-    void platform().dialogs.alert(t('cancmazzioktxt'), t('cancmazzioktitle'), 'OK!').then(done);
+    void platform().dialogs.alert(t('cancmazzioktxt'), t('cancmazzioktitle'), t('nat_okesc')).then(done);
   }));
 }

@@ -301,9 +301,9 @@ export function isOnline(): boolean {
   return platform().network.connectionType() !== 'none';
 }
 
-/** A failed SOAP call: the native alert "Errore di connessione". */
-export function showSoapFailure(title = 'Errore Connessione'): Promise<void> {
-  return platform().dialogs.alert('Errore di connessione', title, 'Riprova');
+/** A failed SOAP call: the native alert "Errore di connessione" (its title the default one unless given). */
+export function showSoapFailure(title = t('nat_errconnessionetitolo')): Promise<void> {
+  return platform().dialogs.alert(t('nat_errconnessione'), title, t('nat_riprova'));
 }
 
 /**
