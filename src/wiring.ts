@@ -1,6 +1,7 @@
 // The composition root's wiring: what lower layers call of higher ones, registered once by name.
 import { register } from './core/registry';
-import { controllamessaggi, caricabadgemessaggi, caricamessaggi, forgetShownMessage } from './account/messages';
+import { controllamessaggi } from './account/messages';
+import { caricabadgemessaggi, caricamessaggi, forgetShownMessage } from './pages/messages-view';
 import { disconnettipush, inizializzapush } from './account/push-registration';
 import { onNotification } from './account/push';
 import { imglogin } from './site/popup';

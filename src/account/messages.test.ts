@@ -13,9 +13,10 @@ import { allRoutes } from '../../devsite/routes.ts';
 import { createSite, type Site } from '../../devsite/site.ts';
 import { FAILURES } from '../../devsite/faults.ts';
 import { Inbox } from '../../devsite/players.ts';
+import { controllamessaggi, eliminamessaggio } from './messages';
 import {
-  caricamessaggi, controllamessaggi, eliminamessaggio, registerHold, remove_all, remove_sel, unregisterHold, visualizzamessaggio,
-} from './messages';
+  caricamessaggi, registerHold, remove_all, remove_sel, unregisterHold, visualizzamessaggio,
+} from '../pages/messages-view';
 import { onNotification } from './push';
 import { accountState } from './state';
 import { resetAllState } from '../test/reset';

@@ -6,7 +6,7 @@ import { translate } from '../languages/translate';
 import { once } from '../core/once';
 import {
   caricamessaggi, registerHold, removeSelectionBar, unregisterHold, visualizzamessaggio,
-} from '../account/messages';
+} from './messages-view';
 import './site.css';
 import { toolbar } from './toolbar';
 

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { definePage } from '../core/nav';
 import { translate } from '../languages/translate';
 import { once } from '../core/once';
-import { eliminamessaggioaperto, renderMessaggio } from '../account/messages';
+import { eliminamessaggioaperto, renderMessaggio } from './messages-view';
 import './site.css';
 import { toolbar } from './toolbar';
 
