@@ -35,7 +35,7 @@ describe('the rows a new format refuses', () => {
     ['Outmarch Dunmor/Nuovo Skelvane', [3]],
     ['Blocco Quessa', [1, 2, 4, 1]],
     ['Rootvale', [2]],
-    ['Nascor: the ban token, not a longer format\'s', [2]],
+    ['Nascor', [2]], // its blocks hold every card here; {ban:Nascor2} bans nothing in it
     ['Advanced', [4]],
     ['Advanced No Memoria', [4]],
     ['Outmarch Quessa/Dunmor', [4]],
