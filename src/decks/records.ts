@@ -1,7 +1,6 @@
 // Deck records: the header (`zor_deck`) and the rows (`zor_deck_dett`), the deck states, the eight
 // areas with their labels, the area a card type goes to, and the deck figures and save rule.
-import { query, runTransaction } from '../core/db';
-import { rowsOf } from '../core/db';
+import { query, rowsOf, runTransaction } from '../core/db';
 import { enqueue } from './queue';
 import type { SqlError } from '../platform/sql';
 
