@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { DBCARTE_COLUMNS } from '../../src/core/schema.ts';
 import { blocchiformato, formatRule } from '../../src/catalogue/formats.ts';
-import { advancedEditions, cardSet, newestStamp, updateBatch, type CardRow } from './cards.ts';
+import { CARD_COLUMNS, advancedEditions, cardSet, newestStamp, updateBatch, type CardRow } from './cards.ts';
 import { startStandIn } from '../server.ts';
 import { cardPictureRoutes } from '../cards.ts';
 
 const core = cardSet();
 
 describe('the card set', () => {
+  it('has the columns of the app\'s card table, in its order', () => {
+    expect([...CARD_COLUMNS]).toEqual([...DBCARTE_COLUMNS]);
+  });
+
   it('is the same on every call, grows to the size asked, and every row has the 36 columns as texts', () => {
     expect(cardSet()).toEqual(core);
     const big = cardSet({ size: 20_000 });
@@ -15,7 +19,7 @@ describe('the card set', () => {
     expect(big).toHaveLength(20_000);
     expect(big.map((c) => c.id)).toEqual(big.map((_, i) => i + 1));
     expect(new Set(big.map((c) => c.IDCARTA)).size).toBe(big.length);
-    const columns = JSON.stringify(DBCARTE_COLUMNS);
+    const columns = JSON.stringify(CARD_COLUMNS);
     const odd = big.filter((c) => JSON.stringify(Object.keys(c)) !== columns ||
       Object.entries(c).some(([k, v]) => typeof v !== (k === 'id' ? 'number' : 'string')));
     expect(odd).toEqual([]);
@@ -51,13 +55,43 @@ describe('the card set', () => {
     expect(holds()).toBe(true);
   });
 
+  const rulers = core.filter((c) => c.TIPO_ITA === 'Sovrano' || c.TIPO_ITA === 'Sovrano Base');
+  const hasJ = (c: CardRow) => codes.has(c.IDCARTA + 'J');
+  const twistel = (c: CardRow | undefined) => !!c && ['Blocco Ternel', 'Blocco Pellor'].includes(c.FORMATO);
+
+  it.each<[string, () => boolean]>([
+    ['a ruler that enables the Extra Deck, with a race in its condition and a J side', () =>
+      rulers.some((c) => /\{extradeck:\d+\}/.test(c.SPECIAL) && /\{excondita:[^}]*race='/.test(c.SPECIAL) && hasJ(c))],
+    ['a ruler that enables the Foreign Deck with focondita', () =>
+      rulers.some((c) => /\{foreigndeck:\d+\}/.test(c.SPECIAL) && c.SPECIAL.includes('{focondita:'))],
+    ['no area-enabling tag on a card that cannot be a ruler', () =>
+      core.every((c) => rulers.includes(c) || !/\{(extradeck|foreigndeck):/.test(c.SPECIAL))],
+    ['rulers that do not all pair', () => new Set(rulers.map((c) => /\{Tag:([^}]*)\}/.exec(c.SPECIAL)?.[1] ?? '')).size > 3],
+    ...['mainruler', 'childruler', 'numsov', 'maindecknum', 'zeus', 'strangermain', 'nodecklimit', 'maincondita', 'notag', 'no']
+      .map((key): [string, () => boolean] => [`a Twistel ruler with {${key}:}`,
+        () => rulers.some((c) => twistel(c) && c.SPECIAL.includes(`{${key}:`))]),
+    ...['nozeus', 'type', 'ban', 'comban', 'upto', 'Tag']
+      .map((key): [string, () => boolean] => [`a Twistel card with {${key}:}`,
+        () => some((c) => twistel(c) && !rulers.includes(c) && c.SPECIAL.includes(`{${key}:`))]),
+    ['two cards of one banned combination, one of them in two', () => some((c) => (c.SPECIAL.match(/\{comban:Twistel,/g) ?? []).length === 2)],
+    ['NOLIMIT', () => some((c) => c.SPECIAL.includes('NOLIMIT'))],
+    ['an empty {upto:}', () => some((c) => c.SPECIAL.includes('{upto:}'))],
+    ['a tag value holding % or _', () => some((c) => /\{[a-zA-Z]+:[^}]*[%_]/.test(c.SPECIAL))],
+    ['an Ex-Rule card with a J side', () => some((c) => c.TIPO_ITA === 'Estensione della Regola' && twistel(c) && hasJ(c))],
+    ['a card with an empty block', () => some((c) => c.FORMATO === '')],
+    ['Twistel runes and Stranieri', () => ['Runa', 'Runa Suprema'].every((t) => some((c) => twistel(c) && c.TIPO_ITA === t)) &&
+      some((c) => twistel(c) && c.TIPO_ITA.includes('Straniero'))],
+  ])('holds for the deck rules %s', (_what, holds) => {
+    expect(holds()).toBe(true);
+  });
+
   it('the update batch changes stored rows after the newest stamp, one column emptied', () => {
     const { since, rows } = updateBatch();
     expect(since).toBe(newestStamp(core));
     expect(rows.every((r) => r.DATAULTAGG > since && codes.has(r.IDCARTA))).toBe(true);
     const emptied = rows.filter((r) => {
       const before = core.find((c) => c.id === r.id)!;
-      return DBCARTE_COLUMNS.some((k) => before[k] !== '' && r[k] === '');
+      return CARD_COLUMNS.some((k) => before[k] !== '' && r[k] === '');
     });
     expect(emptied).toHaveLength(1);
   });

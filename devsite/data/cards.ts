@@ -1,8 +1,16 @@
 // The stand-in's card database: a designed core of a few hundred printings over every block,
 // grown on request with generated filler; the same output on every call.
-import { DBCARTE_COLUMNS } from '../../src/core/schema.ts';
 
-export type CardColumn = (typeof DBCARTE_COLUMNS)[number];
+/** The columns of a card row, in the order the card service sends them. */
+export const CARD_COLUMNS = [
+  'id', 'IDCARTA', 'NOME_ITA', 'NOME_ING', 'TIPO_ITA', 'RAZZA_ITA', 'TALENTO01_ITA', 'TALENTO02_ITA', 'TALENTO03_ITA',
+  'TALENTO04_ITA', 'ABILITA01_ITA', 'COSTO01_ITA', 'TESTO01_ITA', 'ABILITA02_ITA', 'COSTO02_ITA', 'TESTO02_ITA',
+  'ABILITA03_ITA', 'COSTO03_ITA', 'TESTO03_ITA', 'ABILITA04_ITA', 'COSTO04_ITA', 'TESTO04_ITA', 'DIDA_ITA',
+  'EDIZIONE_ITA', 'IMMAGINE', 'ATTRIBUTO', 'RARITA', 'ATK', 'DEF', 'COSTO', 'BREAK_ITA', 'FORMATO', 'IDCORR',
+  'COSTONUM', 'SPECIAL', 'DATAULTAGG',
+] as const;
+
+export type CardColumn = (typeof CARD_COLUMNS)[number];
 /** One card row: `id` a number, every other column a text. */
 export type CardRow = { id: number } & Record<Exclude<CardColumn, 'id'>, string>;
 
@@ -75,7 +83,7 @@ function stampOf(id: number, base = Date.UTC(2023, 0, 1, 8)): string {
 
 function emptyRow(id: number): CardRow {
   const row = { id } as CardRow;
-  for (const c of DBCARTE_COLUMNS) if (c !== 'id') (row as Record<string, string>)[c] = '';
+  for (const c of CARD_COLUMNS) if (c !== 'id') (row as Record<string, string>)[c] = '';
   return row;
 }
 
@@ -92,7 +100,7 @@ interface Kind {
 
 /** The designed printings of every edition, in order; `extra` names the kinds that rotate over the editions. */
 const EDITION_KINDS: Kind[] = [
-  { type: 'Sovrano', rarity: 'R', stats: ['1000', '1000'], race: true, special: '{Tag:Corona}' },
+  { type: 'Sovrano', rarity: 'R', stats: ['1000', '1000'], race: true },
   { type: 'Risonatore', rarity: 'C', cost: 2, stats: ['500', '500'], race: true },
   { type: 'Risonatore', rarity: 'U', cost: 3, stats: ['700', '600'], race: true, double: true },
   { type: 'Canto', rarity: 'C', cost: 1 },
@@ -106,14 +114,14 @@ const EDITION_KINDS: Kind[] = [
 
 const ROTATING: Kind[] = [
   { type: 'Sovrano Base', rarity: 'R', stats: ['800', '800'], race: true },
-  { type: 'Sovrano-G', rarity: 'SR', stats: ['1200', '1000'], race: true, special: "{extradeck:10}{excondita:type='Risonatore'}" },
+  { type: 'Sovrano-G', rarity: 'SR', stats: ['1200', '1000'], race: true },
   { type: 'Sovrano-G Base', rarity: 'R', stats: ['900', '900'], race: true },
   { type: 'Ordine', rarity: 'SR', cost: 3 },
   { type: 'Runa', rarity: 'R', cost: 2 },
   { type: 'Runa Suprema', rarity: 'SR', cost: 4 },
   { type: 'Canto/Runa', rarity: 'U', cost: 2 },
   { type: 'Canto/Runa Suprema', rarity: 'SR', cost: 5 },
-  { type: 'Estensione della Regola', rarity: 'R', special: '{foreigndeck:10}' },
+  { type: 'Estensione della Regola', rarity: 'R' },
   { type: 'Risonatore Straniero', rarity: 'U', cost: 2, stats: ['600', '400'], race: true },
   { type: 'Pietra Magica Speciale', rarity: 'SR', special: '{upto:8}' },
   { type: 'Addizione: Campo', rarity: 'C', cost: 1, special: 'NOLIMIT' },
@@ -178,7 +186,11 @@ function coreCards(): CardRow[] {
       };
       for (const kind of EDITION_KINDS) {
         const card = add(kind);
-        if (kind.type === 'Sovrano' && e === 0) firstRuler.push(card);
+        if (kind.type === 'Sovrano') {
+          // the rulers of one block may stand together
+          card.SPECIAL = `{Tag:${block.block.slice('Blocco '.length)}}`;
+          if (e === 0) firstRuler.push(card);
+        }
       }
       for (let k = 0; k < 2; k++) add(ROTATING[rotating++ % ROTATING.length]);
       // a reprint of the first ruler of the block before, counted as that card
@@ -214,7 +226,69 @@ function coreCards(): CardRow[] {
   Object.assign(byCode('DUN1-005'), { TALENTO01_ITA: 'Precisione', TALENTO02_ITA: 'Rapidità', TALENTO03_ITA: 'Furia' });
   Object.assign(byCode('SKE1-001'), { ABILITA03_ITA: 'Passiva', TESTO03_ITA: 'I tuoi risonatori guadagnano +100.', COSTO03_ITA: '' });
   Object.assign(byCode('PEL1-005'), { SPECIAL: '{ban:Advanced}' });
+  cards.push(...deckRuleCards(id));
   return cards;
+}
+
+/** [code, type, Italian name, English name, SPECIAL, more columns] of a printing for the deck rules. */
+type RuleCard = [code: string, type: string, ita: string, ing: string, special: string, more?: Partial<CardRow>];
+
+const TERNEL = BLOCKS.find((b) => b.code === 'TER')!;
+
+/**
+ * Printings for the deck-construction rules, all of "Blocco Ternel" (so a deck of the first format,
+ * "Twistel", takes them) unless they say otherwise: rulers with each tag, their J sides, the cards
+ * the tags name, and the odd values.
+ */
+const RULE_CARDS: RuleCard[] = [
+  ['TER0-001', 'Sovrano', 'Re delle Braci', 'King of Embers', "{Tag:Braci}{extradeck:10}{excondita:type='Risonatore' race='Drago'}",
+    { ATTRIBUTO: 'Fuoco', RAZZA_ITA: 'Drago' }],
+  ['TER0-001J', 'Sovrano-J', 'Re delle Braci Risvegliato', 'Awakened King of Embers', '', { ATTRIBUTO: 'Fuoco', RAZZA_ITA: 'Drago' }],
+  ['TER0-002', 'Sovrano', 'Principe delle Braci', 'Prince of Embers', '{Tag:Braci}', { ATTRIBUTO: 'Fuoco' }],
+  ['TER0-003', 'Sovrano Base', 'Regina dei Venti', 'Queen of Winds', "{Tag:Venti}{foreigndeck:10}{focondita:type='Straniero' race='Elfo'}",
+    { ATTRIBUTO: 'Vento', RAZZA_ITA: 'Elfo' }],
+  ['TER0-004', 'Sovrano', 'Patriarca della Stirpe', 'Patriarch of the Line', '{mainruler:Stirpe}{numsov:3}', { ATTRIBUTO: 'Luce' }],
+  ['TER0-005', 'Sovrano Base', 'Erede della Stirpe', 'Heir of the Line', '{childruler:Stirpe}', { ATTRIBUTO: 'Luce' }],
+  ['TER0-006', 'Sovrano Base', 'Cadetto della Stirpe', 'Cadet of the Line', '{childruler:Stirpe}', { ATTRIBUTO: 'Luce' }],
+  ['TER0-007', 'Sovrano', 'Signore del Tuono', 'Lord of Thunder', '{maindecknum:2}{zeus:1}', { ATTRIBUTO: 'Vento' }],
+  ['TER0-008', 'Canto', 'Scintilla Divina', 'Divine Spark', '{nozeus:1}', { COSTONUM: '1' }],
+  ['TER0-009', 'Sovrano', 'Capitano Esule', 'Exiled Captain', '{strangermain:3}', { ATTRIBUTO: 'Acqua' }],
+  ['TER0-010', 'Sovrano', 'Re Senza Confini', 'Boundless King', '{nodecklimit:1}', { ATTRIBUTO: 'Oscurità' }],
+  ['TER0-011', 'Sovrano', 'Regina Elfica', 'Elven Queen', "{maincondita:attribute='Luce' race='Elfo'}",
+    { ATTRIBUTO: 'Luce', RAZZA_ITA: 'Elfo' }],
+  ['TER0-012', 'Sovrano', 'Re Purificatore', 'Purifying King', '{notag:Bestia}', { ATTRIBUTO: 'Luce' }],
+  ['TER0-013', 'Risonatore', 'Belva Selvaggia', 'Wild Beast', '{Tag:Bestia}', { RAZZA_ITA: 'Bestia', COSTONUM: '2' }],
+  ['TER0-014', 'Sovrano', 'Cacciatore di Mostri', 'Monster Hunter', '{no:Mostro}', { ATTRIBUTO: 'Fuoco' }],
+  ['TER0-015', 'Risonatore', 'Mostro delle Paludi', 'Swamp Monster', '{type:Mostro}', { RAZZA_ITA: 'Demone', COSTONUM: '3' }],
+  ['TER0-016', 'Sovrano', 'Re Jolly', 'Joker King', '{no:M_stro}{Tag:100%}', { ATTRIBUTO: 'Acqua' }],
+  ['TER0-017', 'Canto', 'Patto Oscuro', 'Dark Pact', '{comban:Twistel,Patto}', { COSTONUM: '2' }],
+  ['TER0-018', 'Canto', 'Sigillo del Patto', 'Seal of the Pact', '{comban:Twistel,Patto}{comban:Twistel,Eco}', { COSTONUM: '1' }],
+  ['TER0-019', 'Canto', 'Eco del Patto', 'Echo of the Pact', '{comban:Twistel,Eco}', { COSTONUM: '1' }],
+  ['TER0-020', 'Canto', 'Lama Proibita', 'Forbidden Blade', '{ban:Twistel}', { COSTONUM: '2' }],
+  ['TER0-021', 'Risonatore', 'Sciame', 'Swarm', '{upto:}', { RAZZA_ITA: 'Spirito', COSTONUM: '1' }],
+  ['TER0-022', 'Risonatore', 'Legione', 'Legion', '{upto:8}', { RAZZA_ITA: 'Umano', COSTONUM: '2' }],
+  ['TER0-023', 'Estensione della Regola', 'Legge Antica', 'Ancient Law', '', { ATTRIBUTO: 'Vuoto' }],
+  ['TER0-023J', 'Estensione della Regola', 'Legge Rovesciata', 'Overturned Law', '', { ATTRIBUTO: 'Vuoto' }],
+  ['TER0-024', 'Risonatore', 'Drago delle Ceneri', 'Ash Dragon', '', { RAZZA_ITA: 'Drago', COSTONUM: '4' }],
+  ['TER0-025', 'Risonatore Straniero', 'Elfo Viandante', 'Wandering Elf', '', { RAZZA_ITA: 'Elfo', COSTONUM: '2' }],
+  ['TER0-026', 'Canto', 'Frammento Smarrito', 'Stray Fragment', '', { FORMATO: '', COSTONUM: '1' }],
+  ['TER0-027', 'Runa Suprema', 'Runa delle Braci', 'Rune of Embers', '', { ATTRIBUTO: 'Fuoco', COSTONUM: '4' }],
+  ['TER0-028', 'Runa', 'Runa del Vento', 'Rune of Wind', '', { ATTRIBUTO: 'Vento', COSTONUM: '2' }],
+];
+
+function deckRuleCards(lastId: number): CardRow[] {
+  return RULE_CARDS.map(([code, type, ita, ing, special, more], i) => {
+    const id = lastId + i + 1;
+    const row = emptyRow(id);
+    Object.assign(row, {
+      IDCARTA: code, NOME_ITA: ita, NOME_ING: ing, TIPO_ITA: type, ATTRIBUTO: 'Fuoco', RARITA: 'R',
+      EDIZIONE_ITA: TERNEL.editions[0], FORMATO: TERNEL.block, IMMAGINE: `${code}.jpg`, SPECIAL: special,
+      ABILITA01_ITA: 'Effetto', TESTO01_ITA: 'Pesca una carta.', DATAULTAGG: stampOf(id), ...more,
+    });
+    if (row.COSTONUM !== '') row.COSTO = printedCost(row.ATTRIBUTO, Number(row.COSTONUM));
+    if (type.startsWith('Sovrano')) Object.assign(row, { ATK: '1000', DEF: '1000' });
+    return row;
+  });
 }
 
 /** A small deterministic random sequence. */

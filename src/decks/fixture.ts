@@ -1,0 +1,70 @@
+// A small card set for the deck builder's tests: one card or ruler per rule that the checks read.
+import type { Card } from '../catalogue/testing';
+
+const T = 'Blocco Tolvar';
+
+type Def = [id: number, name: string, type: string, special?: string, more?: Partial<Card>];
+
+const DEFS: Def[] = [
+  [1, 'Re Semplice', 'Sovrano', '', { ATTRIBUTO: 'Fuoco', RAZZA_ITA: 'Umano' }],
+  [2, 'Re Extra', 'Sovrano', "{extradeck:2}{excondita:type='Risonatore' race='Drago'}", { ATTRIBUTO: 'Luce' }],
+  [3, 'Re Stranieri', 'Sovrano Base', "{foreigndeck:3}{focondita:type='Straniero' race='Elfo'}"],
+  [4, 'Drago Rosso', 'Risonatore', '', { RAZZA_ITA: 'Drago', ATTRIBUTO: 'Fuoco' }],
+  [5, 'Elfo Chiaro', 'Risonatore', '', { RAZZA_ITA: 'Elfo', ATTRIBUTO: 'Luce' }],
+  [6, 'Elfo Esule', 'Risonatore Straniero', '', { RAZZA_ITA: 'Elfo' }],
+  [7, 'Nano Esule', 'Risonatore Straniero', '', { RAZZA_ITA: 'Nano' }],
+  [8, 'Runa di Fuoco', 'Runa', '', { ATTRIBUTO: 'Fuoco' }],
+  [9, 'Runa Massima', 'Runa Suprema', '', { ATTRIBUTO: 'Fuoco' }],
+  [10, 'Canto Supremo', 'Canto/Runa Suprema'],
+  [11, 'Canto Comune', 'Canto', '', { ATTRIBUTO: 'Acqua', RAZZA_ITA: '' }],
+  [12, 'Regola Nuova', 'Estensione della Regola'],
+  [13, 'Pietra di Fuoco', 'Pietra Magica'],
+  [14, 'Pietra Rara', 'Pietra Magica Speciale'],
+  [15, 'Sovrano Gigante', 'Sovrano-G'],
+  [16, 'Re Esule', 'Sovrano', '{strangermain:2}'],
+  [17, 'Canto di Miren', 'Canto', '', { FORMATO: 'Blocco Miren' }],
+  [18, 'Ricordo', 'Canto', '', { RARITA: 'M', EDIZIONE_ITA: 'Nebbia' }],
+  [19, 'Re Corona', 'Sovrano', '{Tag:Corona}'],
+  [20, 'Regina Corona', 'Sovrano', '{Tag:Corona}'],
+  [21, 'Re Padre', 'Sovrano', '{mainruler:Casa}{numsov:2}'],
+  [22, 'Re Figlio', 'Sovrano', '{childruler:Casa}'],
+  [23, 'Re Tuono', 'Sovrano', '{maindecknum:2}{zeus:1}'],
+  [24, 'Fulmine', 'Canto', '{nozeus:1}'],
+  [25, 'Sciame', 'Canto', '{upto:6}'],
+  [26, 'Campo', 'Addizione: Campo', 'NOLIMIT'],
+  [27, 'Re Infinito', 'Sovrano', '{nodecklimit:1}'],
+  [28, 'Proibita', 'Canto', '{ban:Blocco Tolvar}'],
+  [29, 'Re Elfico', 'Sovrano', "{maincondita:attribute='Luce' race='Elfo'}"],
+  [30, 'Re Puro', 'Sovrano', '{notag:Bestia}'],
+  [31, 'Bestia', 'Canto', '{Tag:Bestia}'],
+  [32, 'Re Cacciatore', 'Sovrano', '{no:Mostro}'],
+  [33, 'Mostro', 'Canto', '{type:Mostro}'],
+  [34, 'Combo Uno', 'Canto', '{comban:Blocco Tolvar,Uno}'],
+  [35, 'Combo Due', 'Canto', '{comban:Blocco Tolvar,Uno}'],
+  [36, 'Combo Uno', 'Canto', '{comban:Blocco Tolvar,Uno}', { IDCORR: 'T-034', EDIZIONE_ITA: 'Eco' }],
+  [37, 'Re Guida', 'Sovrano', '{extradeck:5}'],
+  [38, 'Drago Verde', 'Risonatore', '', { RAZZA_ITA: 'Drago' }],
+  [39, 'Runa d\'Acqua', 'Runa', '', { ATTRIBUTO: 'Acqua' }],
+  [40, 'Elfo Ramingo', 'Risonatore Straniero', '', { RAZZA_ITA: 'Elfo' }],
+  [41, 'Principe Corona', 'Sovrano', '{Tag:Corona}'],
+  [42, 'Re Figlio Secondo', 'Sovrano', '{childruler:Casa}'],
+  [43, 'Re Senza Numero', 'Sovrano', '{mainruler:Casa}'],
+  [44, 'Pietra Base', 'Pietra Magica Base'],
+  [45, 'Sciame Vuoto', 'Canto', '{upto:}'],
+  [46, 'Combo Tre', 'Canto', '{comban:Blocco Tolvar,Uno}{comban:Blocco Tolvar,Due}'],
+  [47, 'Combo Quattro', 'Canto', '{comban:Blocco Tolvar,Due}'],
+  [48, 'Re Jolly', 'Sovrano', '{no:M%stro}'],
+  [49, 'Re Minuscolo', 'Sovrano', '{no:mostro}'],
+  [50, 'Canto di Quessa', 'Canto', '', { FORMATO: 'Blocco Quessa' }],
+  [51, 'Sovrano Regola', 'Estensione della Regola', '', { IDCARTA: 'T-051' }],
+  [52, 'Lato J', 'Estensione della Regola', '', { IDCARTA: 'T-051J' }],
+  [53, 'Re Doppio', 'Sovrano', '', { ATTRIBUTO: 'Fuoco-Luce' }],
+  [54, 'Re Doppio J', 'Sovrano', '', { IDCARTA: 'T-053J' }],
+  [55, 'Sigillo <b>Rosso</b>', 'Canto', '{ban:Rootvale}', { FORMATO: 'Blocco Miren' }],
+];
+
+/** The cards, all of "Blocco Tolvar", edition "Alba", rarity "C", unless a definition says otherwise. */
+export const DECK_CARDS: readonly Card[] = DEFS.map(([id, name, type, special, more]) => ({
+  id, IDCARTA: `T-${String(id).padStart(3, '0')}`, NOME_ITA: name, TIPO_ITA: type, SPECIAL: special ?? '',
+  FORMATO: T, EDIZIONE_ITA: 'Alba', RARITA: 'C', ATTRIBUTO: 'Fuoco', RAZZA_ITA: 'Umano', ...more,
+}));
