@@ -75,7 +75,7 @@ export default tseslint.config(
   {
     // the stand-in is written from the service contracts: it imports nothing of the app (its tests may)
     files: ['devsite/**/*.ts'],
-    ignores: ['devsite/**/*.test.ts', 'devsite/data/cards.ts'],
+    ignores: ['devsite/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**'], message: 'the stand-in imports nothing from src/' }] }] },
   },
   {

@@ -359,6 +359,9 @@ export const dictionary: Record<string, { it: string; en: string }> = {
   vismazzo: { it: "Visibilità Mazzo", en: "Deck Visibility" },
   visualizzamazzo: { it: "Visualizza Mazzo", en: "View Deck" },
   visualizzapdf: { it: "Visualizza PDF", en: "View PDF" },
+  mazzoinesistente: { it: "Il mazzo non esiste più", en: "The deck no longer exists" },
+  cartainesistente: { it: "La carta non è presente nel database delle carte", en: "The card is not in the cards database" },
+
   // Card collections
   aggiungicollezione: { it: "AGGIUNGI ALLA COLLEZIONE", en: "ADD TO COLLECTION" },
   annullacond: { it: "Annulla Condivisione", en: "Cancel Sharing" },
