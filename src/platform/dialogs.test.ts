@@ -24,3 +24,26 @@ describe('fake dialogs', () => {
     await expect(d.confirm('sure?', 'Confirm', ['Yes', 'No'])).rejects.toThrow(/does not fit "sure\?"/);
   });
 });
+
+describe('fake dialogs held open', () => {
+  it('keep a dialog until the test closes it, later ones waiting their turn behind it', async () => {
+    const d = new FakeDialogs().answer(2);
+    d.holdOpen = true;
+    const done: string[] = [];
+    void d.alert('first', 'A').then(() => done.push('A'));
+    void d.confirm('second?', 'B', ['Yes', 'No']).then((n) => done.push(`B${n}`));
+    expect((await d.opened()).title).toBe('A');
+    await Promise.resolve();
+    expect(done).toEqual([]);
+    expect(() => d.close('B')).toThrow(/on screen is "A"/);
+    const second = d.opened('B');
+    d.close('A');
+    expect((await second).message).toBe('second?');
+    expect(done).toEqual(['A']);
+    d.close();
+    await new Promise((ok) => setTimeout(ok));
+    expect(done).toEqual(['A', 'B2']);
+    expect(d.open).toBeUndefined();
+    expect(() => d.close()).toThrow(/no dialog is open/);
+  });
+});

@@ -1,4 +1,6 @@
 // Scripted dialogs for tests: every call is recorded and answered from `answers`, in order.
+// With `holdOpen` a dialog stays on screen until the test closes it, and later ones wait their
+// turn behind it, as on the phone: a test sees what runs, or fails to run, behind an open box.
 import { DEFAULT_BUTTON, DEFAULT_LABELS, type Dialogs, type PromptResult } from './index';
 
 /** A button number (0 = closed without a choice), or for prompts the button and the typed text. */
@@ -12,8 +14,15 @@ export interface DialogCall {
   defaultText?: string;
 }
 
+interface OnScreen { call: DialogCall; close(): void }
+
 export class FakeDialogs implements Dialogs {
   readonly calls: DialogCall[] = [];
+  /** While true, every dialog stays open until `close()`; false answers at once. */
+  holdOpen = false;
+  /** The held dialogs: the first is on screen, the others wait their turn. */
+  private onScreen: OnScreen[] = [];
+  private watchers: { title?: string; found(c: DialogCall): void }[] = [];
   /** Answers for the coming confirm and prompt calls; alerts take none. */
   readonly answers: DialogAnswer[] = [];
   /** The answer when `answers` is empty: 1 picks the first button, 0 dismisses. */
@@ -24,21 +33,72 @@ export class FakeDialogs implements Dialogs {
     return this;
   }
 
+  /** The dialog on screen, while one is held open. */
+  get open(): DialogCall | undefined {
+    return this.onScreen[0]?.call;
+  }
+
+  /** Resolves when a held dialog (with that title, when given) comes on screen. */
+  opened(title?: string): Promise<DialogCall> {
+    const now = this.open;
+    if (now && (title === undefined || now.title === title)) return Promise.resolve(now);
+    return new Promise((found) => this.watchers.push({ title, found }));
+  }
+
+  /** Closes the dialog on screen, as its button (or the answer scripted for it) would; the next one then shows. */
+  close(title?: string): void {
+    const first = this.onScreen[0];
+    if (!first) throw new Error('no dialog is open');
+    if (title !== undefined && first.call.title !== title) {
+      throw new Error(`the dialog on screen is "${first.call.title}", not "${title}"`);
+    }
+    first.close();
+  }
+
   async alert(message: string, title?: string, button = DEFAULT_BUTTON): Promise<void> {
-    this.calls.push({ kind: 'alert', message, title, buttons: [button] });
+    const call: DialogCall = { kind: 'alert', message, title, buttons: [button] };
+    this.calls.push(call);
+    await this.show(call);
   }
 
   async confirm(message: string, title?: string, buttonLabels = [...DEFAULT_LABELS]): Promise<number> {
     const call: DialogCall = { kind: 'confirm', message, title, buttons: buttonLabels };
     this.calls.push(call);
-    return this.next(call).buttonIndex;
+    const a = this.next(call);
+    await this.show(call);
+    return a.buttonIndex;
   }
 
   async prompt(message: string, title?: string, buttonLabels = [...DEFAULT_LABELS], defaultText = ''): Promise<PromptResult> {
     const call: DialogCall = { kind: 'prompt', message, title, buttons: buttonLabels, defaultText };
     this.calls.push(call);
     const a = this.next(call);
+    await this.show(call);
     return { buttonIndex: a.buttonIndex, input1: a.input1 ?? (a.buttonIndex === 0 ? '' : defaultText) };
+  }
+
+  /** While holding, resolves only once the test has closed the dialog; otherwise at once. */
+  private show(call: DialogCall): Promise<void> {
+    if (!this.holdOpen) return Promise.resolve();
+    return new Promise((closed) => {
+      this.onScreen.push({
+        call,
+        close: () => {
+          this.onScreen.shift();
+          closed();
+          this.tellWatchers();
+        },
+      });
+      if (this.onScreen.length === 1) this.tellWatchers();
+    });
+  }
+
+  private tellWatchers(): void {
+    const now = this.open;
+    if (!now) return;
+    const waiting = this.watchers;
+    this.watchers = waiting.filter((w) => w.title !== undefined && w.title !== now.title);
+    for (const w of waiting) if (w.title === undefined || w.title === now.title) w.found(now);
   }
 
   private next(call: DialogCall): { buttonIndex: number; input1?: string } {
