@@ -39,6 +39,7 @@ describe('fake dialogs held open', () => {
     const second = d.opened('B');
     d.close('A');
     expect((await second).message).toBe('second?');
+    await new Promise((ok) => setTimeout(ok));
     expect(done).toEqual(['A']);
     d.close();
     await new Promise((ok) => setTimeout(ok));
