@@ -509,4 +509,9 @@ export const dictionary: Record<string, { it: string; en: string }> = {
     it: "Impossibile aprire il database locale: ",
     en: "The local database could not be opened: ",
   },
+  // The card table check: a first download that brought no card.
+  dbcartevuoto: {
+    it: "Il servizio non ha inviato nessuna carta: il database carte non è stato scaricato. Riprova più tardi.",
+    en: "The service sent no cards: the card database was not downloaded. Please try again later.",
+  },
 };
