@@ -141,7 +141,11 @@ async function cardStep(): Promise<boolean> {
       'Scarico Database Carte', 'OK!');
     return scaricadbvuoto();
   }
-  if (!online) return true;
+  if (!online) {
+    // a table stored before the indexes existed gets them offline too
+    void ensureSortIndexes();
+    return true;
+  }
   return scaricadbcarte(stamp);
 }
 
