@@ -17,6 +17,8 @@ export interface OnlineCollection {
 /** What the catalogue services hold: the card set as the site has it now, and the online collections. */
 export class Catalogue {
   cards: CardRow[];
+  /** The editions admitted in the Advanced formats, as `getadvanced` sends them. */
+  advanced: string[] = advancedEditions();
   private stampSeq = 0;
   readonly collections = new Map<string, OnlineCollection[]>();
 
@@ -65,7 +67,7 @@ export function catalogueSoapOperations(cat: Catalogue): Record<string, SoapOper
     },
     getadvanced(req) {
       password(req.field('password'));
-      return { rows: advancedEditions().map((e) => ({ ESPANSIONE: e })) };
+      return { rows: cat.advanced.map((e) => ({ ESPANSIONE: e })) };
     },
   };
 }

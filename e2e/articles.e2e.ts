@@ -53,6 +53,30 @@ describe('the article list', () => {
     expect(await cards().count()).toBe(5);
   });
 
+  it('a page that does not come stops the busy mark, and the next scroll asks again', async () => {
+    const busy = page.locator('#loadingarticoli');
+    const alert = page.locator('ion-alert');
+    // the first page fails, then the second
+    for (const shown of [0, 10]) {
+      app.site.faults.set('listaarticoli', { failure: 'http-500', message: 'Servizio sospeso' });
+      if (shown === 0) {
+        await openStartPage();
+        await page.click('#tile-articoli');
+      } else {
+        await scrollToEnd();
+      }
+      await expect.poll(() => alert.innerText()).toContain('Servizio sospeso');
+      await alert.locator('button').click();
+      await alert.waitFor({ state: 'detached' });
+      expect([await cards().count(), await busy.isVisible()]).toEqual([shown, false]);
+      // even the empty list of a failed first page scrolls, and asks again
+      app.site.faults.clear();
+      await scrollToEnd();
+      await expect.poll(() => cards().count()).toBe(shown + 10);
+      expect(await busy.isVisible()).toBe(true);
+    }
+  });
+
   it('an article the site cannot send shows the service\'s message and stays on the list', async () => {
     await openStartPage();
     await page.click('#tile-articoli');

@@ -17,15 +17,26 @@ async function dismissAlert(text: string): Promise<void> {
   await alert.waitFor({ state: 'detached' });
 }
 
-/** Opens the card search from the side menu; its first opening downloads the stand-in's cards. */
-async function openSearch(): Promise<void> {
+async function openSearchPage(): Promise<void> {
   await app.openStartPage();
   await page.click('#tile-offline');
   await page.locator('page-page1 ion-menu-button').click();
   await page.locator('#menu-dbcarte').click();
+}
+
+const formatOptions = () => page.locator('page-dbcarte2 #sel_formato ion-select-option').count();
+
+/**
+ * Opens the card search from the side menu; its first opening downloads the stand-in's cards,
+ * and the page's lists are filled behind the success alert.
+ */
+async function openSearch(): Promise<void> {
+  await openSearchPage();
   await dismissAlert('Sto per scaricare il database completo delle carte');
-  await dismissAlert('Aggiornato il database carte!!');
+  await page.locator('ion-alert', { hasText: 'Aggiornato il database carte!!' }).waitFor();
   await page.locator('page-dbcarte2 .chk-costo').first().waitFor({ state: 'attached' });
+  expect(await formatOptions()).toBeGreaterThan(1);
+  await dismissAlert('Aggiornato il database carte!!');
 }
 
 async function chooseInSelect(select: string, option: string): Promise<void> {
@@ -97,6 +108,30 @@ describe('the card search', () => {
   });
 });
 
+describe('the first opening without network', () => {
+  it('tells the player once, fills the page behind the notice, and downloads at the next opening', async () => {
+    await app.openStartPage();
+    // the phone reports no network (the app's own files still load, as from the bundle)
+    await page.evaluate(() => Object.defineProperty(navigator, 'onLine', { get: () => false, configurable: true }));
+    await page.click('#tile-offline');
+    await page.locator('page-page1 ion-menu-button').click();
+    await page.locator('#menu-dbcarte').click();
+    const notice = page.locator('ion-alert', { hasText: 'Attenzione non sei connesso ad internet' });
+    await notice.waitFor();
+    await expect.poll(formatOptions).toBeGreaterThan(1);
+    await notice.locator('button', { hasText: 'Riprova' }).click();
+    await notice.waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await page.evaluate(() => delete (navigator as { onLine?: boolean }).onLine);
+    await page.locator('page-dbcarte2 ion-menu-button').click();
+    await page.locator('#menu-dbcarte').click();
+    await dismissAlert('Sto per scaricare il database completo delle carte');
+    await dismissAlert('Aggiornato il database carte!!');
+    await page.locator('page-dbcarte2 .chk-costo').first().waitFor({ state: 'attached' });
+  });
+});
+
 describe('the card detail', () => {
   const field = (label: string) => page.locator('page-dettcarta .riga-dett', { hasText: label }).locator('.valore-dett');
   const code = () => field('Id Carta').innerText();
@@ -162,20 +197,25 @@ describe('the card detail', () => {
 
 
 describe('after the settings delete the card table', () => {
-  it('the card search already open downloads the whole table again when it shows', async () => {
+  it('the card search already open drops its list with the card table and downloads the whole table again when it shows', async () => {
     await openSearch();
-    await page.locator('page-dbcarte2 ion-menu-button').click();
+    await search();
+    await waitForList(100);
+    await page.locator('page-searchresult ion-menu-button').click();
     await page.locator('#menu-home').click();
     await page.locator('page-home').waitFor({ state: 'visible' });
     await page.click('#tile-impostazioni');
     await page.click('page-impostazioni #imp_erasedbcarte');
     await page.locator('ion-alert button', { hasText: 'SI' }).click();
     await dismissAlert('Il database carte è stato cancellato!');
+    // the results page beneath holds no card of the deleted table
+    expect(await page.locator('page-searchresult').count()).toBe(1);
+    await waitForList(0);
+    expect(await page.locator('page-searchresult #after-list').isVisible()).toBe(false);
     await page.locator('page-impostazioni ion-back-button').click();
     await page.locator('page-home').waitFor({ state: 'visible' });
     await page.click('#tile-offline');
-    await page.locator('page-dbcarte2').waitFor({ state: 'visible' });
-    await page.locator('page-dbcarte2 ion-menu-button').click();
+    await page.locator('page-logged2 ion-menu-button:visible').first().click();
     await page.locator('#menu-dbcarte').click();
     await dismissAlert('Sto per scaricare il database completo delle carte');
     await dismissAlert('Aggiornato il database carte!!');

@@ -5,7 +5,8 @@ import { caricabadgemessaggi, caricamessaggi, forgetShownMessage } from './pages
 import { disconnettipush, inizializzapush } from './account/push-registration';
 import { onNotification } from './account/push';
 import { imglogin } from './site/popup';
-import { forgetCardTable } from './catalogue/state';
+import { cardTableCleared, forgetCardTable } from './catalogue/state';
+import { forgetList } from './catalogue/search';
 import { forgetDecks } from './decks/state';
 import { checkcollezioni } from './collections/download';
 import { accountState } from './account/state';
@@ -19,6 +20,7 @@ export function wireRegistry(): void {
   register('push.start', () => inizializzapush(onNotification));
   register('push.stop', disconnettipush);
   register('cards.cleared', forgetCardTable);
+  cardTableCleared.add(forgetList);
   register('decks.cleared', forgetDecks);
   // the online collections are the logged player's: nothing to fetch offline
   register('collections.check', () => (accountState.p_online

@@ -149,7 +149,7 @@ describe('a burst of message notifications in front', () => {
     await Promise.all(rest);
     expect(ops('controllamessaggi').map((s) => s.id)).toEqual(['0', '103']);
     expect(fake.dialogs.calls.map((c) => c.kind)).toEqual(['confirm']);
-    expect(fake.dialogs.open).toHaveLength(1);
+    expect(fake.dialogs.held).toHaveLength(1);
     fake.dialogs.close(2);
     await first;
     // once answered, the next notification asks again

@@ -130,7 +130,7 @@ describe('notification routing', () => {
     t.fake.dialogs.holdOpen = true;
     const handled = onNotification({ title: 'Torneo', message: 'Nuovo turno', action: 'Refresh', foreground: true });
     await vi.waitFor(() => expect(checks).toBe(1));
-    expect(t.fake.dialogs.open.map((c) => `${c.title}: ${c.message}`)).toEqual(['Torneo: Nuovo turno']);
+    expect(t.fake.dialogs.held.map((c) => `${c.title}: ${c.message}`)).toEqual(['Torneo: Nuovo turno']);
     expect(t.fake.sound.played).toEqual(['sound.mp3']);
     expect(nav.calls).toEqual(['inner:torneionline']);
     t.fake.dialogs.close();
@@ -160,7 +160,7 @@ describe('notifications with nobody logged in', () => {
     t.fake.dialogs.holdOpen = true;
     const handled = onNotification({ title: 'Torneo', message: 'Nuovo turno', action: 'Refresh' });
     await vi.waitFor(() => expect(nav.calls).toEqual(['outer:logged2', 'inner:torneionline']));
-    expect([accountState.p_online, t.fake.dialogs.open.length, t.fake.sound.played]).toEqual([true, 1, ['sound.mp3']]);
+    expect([accountState.p_online, t.fake.dialogs.held.length, t.fake.sound.played]).toEqual([true, 1, ['sound.mp3']]);
     t.fake.dialogs.close();
     await handled;
   });

@@ -1,5 +1,5 @@
 import '../test/with-dom';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStandIn } from '../test/standin';
 import { query } from '../core/db';
 import { modal } from '../core/modal';
@@ -9,23 +9,48 @@ import type { SoapRow } from '../net/services';
 import { accountState } from '../account/state';
 import { catalogueState } from './state';
 import { wireRegistry } from '../wiring';
+import { dictionary } from '../languages/dictionary';
 
 const t = useStandIn();
 let sent: string[];
+/** The JSON bodies sent, by operation. */
+let bodies: Record<string, any>;
+/** While set, a getadvanced reply waits for it before it reaches the app. */
+let advancedGate: Promise<void> | undefined;
+let openGate: () => void;
 
 beforeEach(() => {
   wireRegistry();
   sent = [];
+  bodies = {};
+  advancedGate = undefined;
+  openGate = () => {};
   const realFetch = globalThis.fetch;
-  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
-    sent.push(new URL(url).searchParams.get('op') ?? new URL(url).pathname.split('/').pop()!);
-    return realFetch(url, init);
+  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+    const op = new URL(url).searchParams.get('op') ?? new URL(url).pathname.split('/').pop()!;
+    sent.push(op);
+    if (typeof init?.body === 'string' && init.body.startsWith('{')) bodies[op] = JSON.parse(init.body);
+    const held = op === 'getadvanced' ? advancedGate : undefined;
+    const reply = await realFetch(url, init);
+    if (held) await held;
+    return reply;
   });
+});
+
+// whatever a test left waiting is let go, so that no check outlives its test
+afterEach(() => {
+  const dialogs = t.fake.dialogs;
+  dialogs.holdOpen = false;
+  while (dialogs.open) dialogs.close();
+  openGate();
 });
 
 const count = async (table: string) => (await query(`SELECT COUNT(*) AS n FROM ${table}`))[0].n as number;
 const titles = () => t.fake.dialogs.calls.map((c) => c.title);
 const coreSize = () => t.site.catalogue.cards.length;
+const sortIndexes = async () => (await query(
+  "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'dbcarte' ORDER BY name")).map((r) => r.name);
+const editions = async () => (await query('SELECT ESPANSIONE FROM zor_advanced ORDER BY rowid')).map((r) => r.ESPANSIONE);
 
 async function check(): Promise<number> {
   let calls = 0;
@@ -33,25 +58,82 @@ async function check(): Promise<number> {
   return calls;
 }
 
+function logIn(): void {
+  accountState.p_online = true;
+  accountState.p_zorid = 'ZOR0001';
+  accountState.p_password = 'demo1234';
+}
+
 describe('the card table check', () => {
-  it('an empty table with network: notice, full download under the overlay, success after commit', async () => {
-    let rowsWhenTold = -1;
-    const alert = t.fake.dialogs.alert.bind(t.fake.dialogs);
-    t.fake.dialogs.alert = async (m, t, b) => {
-      if (t === 'Aggiornamento Database') {
-        rowsWhenTold = await count('dbcarte');
-        expect(modal.shown).toBe(false);
-      }
-      return alert(m, t, b);
-    };
+  it('an empty table with network: notice, then the full download under the overlay, then the success', async () => {
+    const dialogs = t.fake.dialogs;
+    dialogs.holdOpen = true;
+    let calls = 0;
+    void checkdbcarte(() => { calls++; });
+    await dialogs.opened('Scarico Database Carte');
+    expect([sent, modal.shown]).toEqual([[], false]);
+    dialogs.close();
+    await dialogs.opened('Aggiornamento Database');
+    // told after the commit, with the overlay gone
+    expect([await count('dbcarte'), modal.shown]).toEqual([coreSize(), false]);
+    expect(sent.sort()).toEqual(['getadvanced', 'ottienidb']);
+    await vi.waitFor(async () => expect(await count('zor_advanced')).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(calls).toBe(1));
+    dialogs.close();
+    expect(titles()).toEqual(['Scarico Database Carte', 'Aggiornamento Database']);
+  });
+
+  // the page that asked is filled behind the alert; the sort indexes are there already
+  it.each([
+    { name: 'the success alert', alert: 'Aggiornamento Database', online: true, indexes: 4 },
+    { name: 'the offline notice', alert: 'Non connesso ad internet', online: false, indexes: 0 },
+    { name: 'the failure alert', alert: 'Errore Connessione', online: true, fault: 'ottienidb', indexes: 0 },
+    { name: 'the failure alert of the Advanced editions', alert: 'Errore Connessione recupero espansioni advanced',
+      online: true, fault: 'getadvanced', indexes: 4 },
+  ])('the continuation does not wait for $name to be closed', async ({ alert, online, fault, indexes }) => {
+    const dialogs = t.fake.dialogs;
+    dialogs.holdOpen = true;
+    if (!online) t.fake.network.set('none');
+    if (fault) t.site.faults.set(fault, { failure: 'html' });
+    let calls = 0;
+    void checkdbcarte(() => { calls++; });
+    if (online) {
+      await dialogs.opened('Scarico Database Carte');
+      dialogs.close();
+    }
+    await dialogs.opened(alert);
+    await vi.waitFor(() => expect(calls).toBe(1));
+    expect(await sortIndexes()).toHaveLength(indexes);
+  });
+
+  it('a getadvanced that never answers holds back neither the continuation nor the next check', async () => {
+    await check();
+    advancedGate = new Promise((ok) => { openGate = ok; });
+    t.fake.dialogs.calls.length = 0;
+    expect(await check()).toBe(1);
+    expect(await check()).toBe(1);
+    expect(sent.filter((s) => s === 'ottienidb')).toHaveLength(3);
+  });
+
+  it('an empty reply to the first download is a failure: nothing is told as stored, and the next opening asks again', async () => {
+    const cards = t.site.catalogue.cards;
+    t.site.catalogue.cards = [];
+    try {
+      const running = check();
+      catalogueState.checkdb = true; // a page that sets the flag as it starts the check
+      expect(await running).toBe(1);
+      expect(t.fake.dialogs.calls.map((c) => [c.title, c.message])).toEqual([
+        ['Scarico Database Carte', expect.any(String)],
+        ['Database Carte', dictionary.dbcartevuoto.it],
+      ]);
+      expect([await count('dbcarte'), modal.shown, catalogueState.checkdb]).toEqual([0, false, false]);
+    } finally {
+      t.site.catalogue.cards = cards;
+    }
+    t.fake.dialogs.calls.length = 0;
     expect(await check()).toBe(1);
     expect(titles()).toEqual(['Scarico Database Carte', 'Aggiornamento Database']);
-    expect(rowsWhenTold).toBe(coreSize());
-    expect(await count('zor_advanced')).toBeGreaterThan(0);
-    expect(sent.sort()).toEqual(['getadvanced', 'ottienidb']);
-    expect(modal.shown).toBe(false);
-    const indexes = await query("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'dbcarte' ORDER BY name");
-    expect(indexes.map((r) => r.name)).toEqual(['dbcarte_costonum', 'dbcarte_dataultagg', 'dbcarte_idcarta', 'dbcarte_tipo_ita']);
+    expect(await count('dbcarte')).toBe(coreSize());
   });
 
   it.each([
@@ -66,6 +148,22 @@ describe('the card table check', () => {
     expect(await check()).toBe(1);
     expect(titles()).toEqual(want);
     expect(sent.sort()).toEqual(requests);
+  });
+
+  it('replaces the Advanced editions whole at every download, an empty reply emptying them', async () => {
+    const site = t.site.catalogue;
+    const before = site.advanced;
+    try {
+      await query("INSERT INTO zor_advanced (ESPANSIONE) VALUES ('Vecchia'), ('Eco di Tolvar')");
+      site.advanced = ['Eco di Tolvar', 'Maree di Miren'];
+      await check();
+      await vi.waitFor(async () => expect(await editions()).toEqual(['Eco di Tolvar', 'Maree di Miren']));
+      site.advanced = [];
+      await check();
+      await vi.waitFor(async () => expect(await editions()).toEqual([]));
+    } finally {
+      site.advanced = before;
+    }
   });
 
   it('the update replaces re-sent rows whole and asks only for what changed', async () => {
@@ -95,15 +193,13 @@ describe('the card table check', () => {
     await check();
     const before = await count('zor_advanced');
     t.site.faults.set('getadvanced', { failure: 'html' });
-    await storeCards([]);
     await check();
+    await vi.waitFor(() => expect(titles()).toContain('Errore Connessione recupero espansioni advanced'));
     expect(await count('zor_advanced')).toBe(before);
   });
 
   it('overlapping checks of a logged player run once and store each online collection once', async () => {
-    accountState.p_online = true;
-    accountState.p_zorid = 'ZOR0001';
-    accountState.p_password = 'demo1234';
+    logIn();
     const a = check();
     const b = check();
     expect(await Promise.all([a, b])).toEqual([1, 1]);
@@ -118,10 +214,26 @@ describe('the card table check', () => {
 });
 
 describe('online collections', () => {
+  it('sends the online ids held, of every player, in the table\'s order', async () => {
+    logIn();
+    await query("INSERT INTO zor_collez (ID, NOMECOLLEZ, ZORID, STATO, IDCOLLEZP) VALUES (7, 'a', 'ZOR0001', 1, 9001), " +
+      "(2, 'b', 'ZOR0002', 1, 9500), (3, 'c', 'ZOR0001', 0, 0), (5, 'd', 'ZOR0001', 2, 9002), (6, 'e', 'ZOR0001', 0, NULL)");
+    expect(await check()).toBe(1);
+    const sentCheck = bodies.checkcollez.check;
+    expect(Object.keys(sentCheck)).toEqual(['username', 'password', 'collezioni']);
+    expect([sentCheck.username, sentCheck.collezioni]).toEqual(['ZOR0001', { idcollez: [9500, 9002, 9001] }]);
+  });
+
+  it('a failed read of the ids held shows the database alert and asks nothing', async () => {
+    logIn();
+    await query('DROP TABLE zor_collez');
+    expect(await check()).toBe(1);
+    expect(sent).not.toContain('checkcollez');
+    expect(t.fake.dialogs.calls.find((c) => c.message.includes('zor_collez'))).toMatchObject({ title: 'Errore', message: expect.stringMatching(/^Errore:/) });
+  });
+
   it('a collection whose rows cannot all be stored is not kept at all', async () => {
-    accountState.p_online = true;
-    accountState.p_zorid = 'ZOR0001';
-    accountState.p_password = 'demo1234';
+    logIn();
     await query("CREATE TRIGGER stop BEFORE INSERT ON zor_collez_dett WHEN NEW.QTA = 4 BEGIN SELECT RAISE(ABORT, 'stop'); END");
     expect(await check()).toBe(1);
     // "Scambi" (its row has 4 copies) is rolled back whole; the other one is stored with its rows

@@ -10,6 +10,7 @@ import { config } from '../core/config';
 import { soapCall, isOnline, showSoapFailure, type SoapRow } from '../net/services';
 import { call } from '../core/registry';
 import { catalogueState } from './state';
+import { t } from '../languages/translate';
 
 export const EMPTY_STAMP = 'vuoto';
 
@@ -51,42 +52,66 @@ export function storeCards(rows: SoapRow[]): Promise<number> {
   }, (e) => { myTransactionErrorCallback(e); fail(e); }, () => ok(values.length)));
 }
 
-/** Replaces the Advanced editions; a failed request keeps the stored ones. */
+/**
+ * Replaces the Advanced editions; a failed request keeps the stored ones. Nothing waits for it:
+ * the search reads the editions when it runs.
+ */
 export async function checkadvanced(): Promise<void> {
   let rows: SoapRow[];
+  // the reply is written to the database the request was sent for
+  const database = db();
   try {
     rows = (await soapCall('getadvanced', [['password', config.password_soap]])).rows();
   } catch {
     await showSoapFailure('Errore Connessione recupero espansioni advanced');
     return;
   }
-  await new Promise<void>((done) => db().transaction((tx) => {
+  await new Promise<void>((done) => database.transaction((tx) => {
     tx.executeSql('DELETE FROM zor_advanced', [], undefined, errorhandler);
     for (const r of rows) tx.executeSql('INSERT INTO zor_advanced (ESPANSIONE) VALUES (?)', [r.ESPANSIONE], undefined, errorhandler);
   }, (e) => { myTransactionErrorCallback(e); done(); }, done));
 }
 
-/** Downloads the cards changed since the stamp and stores them. Resolves true when stored. */
+/** Builds the sort indexes when missing; a failure only slows the search down. */
+function ensureSortIndexes(): Promise<void> {
+  return new Promise((done) => db().transaction((tx) => {
+    for (const sql of CARD_SORT_INDEXES) tx.executeSql(sql);
+  }, (e) => { debugLog('card sort indexes not built:', e.message); done(); }, done));
+}
+
+/**
+ * Downloads the cards changed since the stamp and stores them. Resolves true once they are
+ * stored, false when nothing could be; the alerts it shows are not waited for, nor is the
+ * Advanced editions' request that runs beside it. A first download that brings no card has
+ * failed: the table stays empty and the next check asks again.
+ */
 export async function scaricadbcarte(stamp: string): Promise<boolean> {
-  const advanced = checkadvanced();
-  let ok = false;
+  void checkadvanced();
+  const dialogs = platform().dialogs;
+  let count: number;
   try {
     performance.mark('cards:request');
     const reply = await soapCall('ottienidb', [['password', config.password_soap], ['DATAULTAGG', stamp]],
       { timeoutMs: CARD_DOWNLOAD_TIMEOUT_MS });
     performance.mark('cards:reply');
-    const count = await storeCards(reply.rows()).catch(() => -1);
+    count = await storeCards(reply.rows()).catch(() => -1);
     performance.mark('cards:stored');
-    modal.hide();
-    if (count > 0) await platform().dialogs.alert('Aggiornato il database carte!!', 'Aggiornamento Database', 'OK!');
-    ok = count >= 0;
   } catch {
     modal.hide();
-    await showSoapFailure();
+    void showSoapFailure();
+    return false;
   }
   modal.hide();
-  await advanced;
-  return ok;
+  if (count < 0) return false;
+  // right after the commit, whatever the player does with the alert
+  void ensureSortIndexes();
+  if (count === 0 && stamp === EMPTY_STAMP) {
+    debugLog('the first card download brought no card');
+    void dialogs.alert(t('dbcartevuoto'), t('dbcarte'), 'OK');
+    return false;
+  }
+  if (count > 0) void dialogs.alert('Aggiornato il database carte!!', 'Aggiornamento Database', 'OK!');
+  return true;
 }
 
 /** The first download: the busy overlay over the whole table. */
@@ -95,6 +120,7 @@ export function scaricadbvuoto(): Promise<boolean> {
   return scaricadbcarte(EMPTY_STAMP);
 }
 
+/** The card step of the check: true when the table is as up to date as the network allows. */
 async function cardStep(): Promise<boolean> {
   let stamp: string;
   try {
@@ -103,10 +129,11 @@ async function cardStep(): Promise<boolean> {
     return false;
   }
   const online = isOnline();
+  const p = platform();
   if (stamp === EMPTY_STAMP) {
-    const p = platform();
     if (!online) {
-      await p.dialogs.alert('Attenzione non sei connesso ad internet, per consultare il database carte/creare mazzi devi scaricare il db la prima volta',
+      // the step ends at once: the page behind the notice is filled meanwhile
+      void p.dialogs.alert('Attenzione non sei connesso ad internet, per consultare il database carte/creare mazzi devi scaricare il db la prima volta',
         'Non connesso ad internet', 'Riprova');
       return false;
     }
@@ -114,15 +141,12 @@ async function cardStep(): Promise<boolean> {
       'Scarico Database Carte', 'OK!');
     return scaricadbvuoto();
   }
-  if (!online) return true;
+  if (!online) {
+    // a table stored before the indexes existed gets them offline too
+    void ensureSortIndexes();
+    return true;
+  }
   return scaricadbcarte(stamp);
-}
-
-/** Builds the sort indexes when missing; a failure only slows the search down. */
-function ensureSortIndexes(): Promise<void> {
-  return new Promise((done) => db().transaction((tx) => {
-    for (const sql of CARD_SORT_INDEXES) tx.executeSql(sql);
-  }, (e) => { debugLog('card sort indexes not built:', e.message); done(); }, done));
 }
 
 let running: Promise<boolean> | undefined;
@@ -140,7 +164,7 @@ export function checkdbcarte(callback?: () => void): Promise<void> {
   }
   running ??= (async () => {
     const collections = call('collections.check') ?? Promise.resolve();
-    const [ok] = await Promise.all([cardStep().then((stored) => { void ensureSortIndexes(); return stored; }), collections]);
+    const [ok] = await Promise.all([cardStep(), collections]);
     return ok;
   })().finally(() => { running = undefined; });
   return running.then((ok) => {

@@ -1,9 +1,11 @@
+import '../test/with-dom';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   NO_DECK, PAGE_SIZE, SORT_ORDERS, currentList, newSearch, nextPage, noCriteria, resort, searchQuery, type Criteria,
 } from './search';
 import { freshDatabase, insertCards, query, setAdvanced, type Card } from './testing';
-import { catalogueState } from './state';
+import { catalogueState, forgetCardTable } from './state';
+import { wireRegistry } from '../wiring';
 
 beforeEach(async () => {
   await freshDatabase();
@@ -74,6 +76,19 @@ describe('sort orders', () => {
     for (let offset = 0; offset < 30; offset += 4) paged.push(...await ids({}, key, -1, offset, 4));
     expect(paged).toEqual(all);
     expect(new Set(all).size).toBe(cards.length);
+  });
+
+  const columnOf: Record<string, 'id' | 'COSTONUM' | 'DATAULTAGG' | 'TIPO_ITA' | 'IDCARTA'> = {
+    'dbcarte.ID DESC': 'id', 'COSTONUM DESC': 'COSTONUM', 'DATAULTAGG DESC': 'DATAULTAGG', 'TIPO_ITA DESC': 'TIPO_ITA',
+    'dbcarte.IDCARTA DESC': 'IDCARTA',
+  };
+  const cmp = (a: unknown, b: unknown) => (String(a) < String(b) ? -1 : String(a) > String(b) ? 1 : 0);
+
+  it.each(SORT_ORDERS.filter((o) => o.key.endsWith(' DESC')).map((o) => o.key))('%s runs from the greatest value down', async (key) => {
+    const col = columnOf[key];
+    const expected = [...cards].sort((a, b) => (col === 'id' ? b.id - a.id : cmp(b[col], a[col]) || b.id - a.id)).map((c) => c.id);
+    expect(await ids({}, key, -1, 0, 100)).toEqual(expected);
+    expect(await ids({}, key.replace(/ DESC$/, ''), -1, 0, 100)).toEqual([...expected].reverse());
   });
 
   it('the cost order compares the text; an unknown key sorts as insertion', async () => {
@@ -152,6 +167,17 @@ describe('the result list', () => {
     const rows = async (deck: number) => (await newSearch(search({}), undefined, deck))!.rows.map((r) => [r.id, r.QTA]);
     expect(await rows(7)).toEqual([[1, null], [2, 2], [2, 1], [3, null]]);
     expect(await rows(NO_DECK)).toEqual([[1, null], [2, null], [3, null]]);
+  });
+
+  it('the card table deleted: the list shown, its ids and a page on its way are dropped', async () => {
+    wireRegistry();
+    await insertCards(many(150));
+    await newSearch(search({}));
+    const page = nextPage(20);
+    forgetCardTable();
+    expect((await page).kind).toBe('none');
+    expect([currentList(), catalogueState.listaid, catalogueState.endlist, catalogueState.checkdb]).toEqual([undefined, [], true, false]);
+    expect((await nextPage(0)).kind).toBe('none');
   });
 
   it('a table that cannot be read is a failure, never an empty list', async () => {

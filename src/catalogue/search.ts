@@ -133,8 +133,20 @@ let shown: ResultList | undefined;
 /** The generation whose next page is being loaded, if any. */
 let loading: number | undefined;
 
-/** The list of the last search, undefined before the first one. */
+/** The list of the last search, undefined before the first one (or after the card table went). */
 export const currentList = (): ResultList | undefined => shown;
+
+/**
+ * The card table was deleted: the shown list and its ids are dropped, with the reply of any
+ * search or page still on its way.
+ */
+export function forgetList(): void {
+  generation++;
+  shown = undefined;
+  loading = undefined;
+  catalogueState.listaid = [];
+  catalogueState.endlist = true;
+}
 
 function runPage(list: ResultList, offset: number): Promise<ResultRow[]> {
   const q = searchQuery(list.criteria, list.order, list.deckId, offset);

@@ -1,5 +1,5 @@
 // Download of the player's online collections that the phone lacks.
-import { db, query } from '../core/db';
+import { db, query, showDbError } from '../core/db';
 import type { SqlTransaction } from '../platform/sql';
 import { errorhandler, myTransactionErrorCallback } from '../core/sqlerrors';
 import { formatmill } from '../core/helpers';
@@ -20,10 +20,18 @@ export async function checkcollezioni(callback?: () => void): Promise<void> {
     callback?.();
     return;
   }
+  let ids: number[];
+  try {
+    ids = (await query('SELECT IDCOLLEZP FROM zor_collez WHERE IDCOLLEZP IS NOT NULL AND IDCOLLEZP <> 0 ORDER BY ID'))
+      .map((r) => Number(r.IDCOLLEZP));
+  } catch (e) {
+    // without the ids held the site would send every collection again: nothing is asked
+    callback?.();
+    await showDbError(e);
+    return;
+  }
   let answer: { esito?: string; collezioni?: OnlineCollection[] } | undefined;
   try {
-    const ids = (await query('SELECT IDCOLLEZP FROM zor_collez WHERE IDCOLLEZP IS NOT NULL AND IDCOLLEZP <> 0 ORDER BY ID'))
-      .map((r) => Number(r.IDCOLLEZP));
     const { username, password } = credenziali();
     answer = await jsonCall('2024', 'checkcollez', { check: { username, password, collezioni: { idcollez: ids } } }) as typeof answer;
   } catch (e) {

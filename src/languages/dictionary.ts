@@ -550,4 +550,9 @@ export const dictionary: Record<string, { it: string; en: string }> = {
   nat_okesc: { it: "OK!", en: "OK!" },
   nat_riprova: { it: "Riprova", en: "Riprova" },
   nat_sino: { it: "Si,No", en: "Si,No" },
+  // The card table check: a first download that brought no card.
+  dbcartevuoto: {
+    it: "Il servizio non ha inviato nessuna carta: il database carte non è stato scaricato. Riprova più tardi.",
+    en: "The service sent no cards: the card database was not downloaded. Please try again later.",
+  },
 };

@@ -137,11 +137,14 @@ export const dbcarte2 = {
         </ion-fab>
       </ion-content>`, el);
     translate();
+    created.add(el);
     if (catalogueState.checkdb) fill(el);
     else bringUpToDate(el);
   },
-  // after the settings deleted the card table (or a download failed) the page checks again
+  // after the settings deleted the card table (or a download failed) the page checks again when
+  // it comes back; its first showing follows the creation, which has just checked
   show(el: HTMLElement) {
+    if (created.delete(el)) return;
     if (!catalogueState.checkdb) bringUpToDate(el);
   },
 };
@@ -155,6 +158,8 @@ function fill(el: HTMLElement): void {
 }
 
 const checking = new WeakSet<HTMLElement>();
+/** Pages created and not shown yet. */
+const created = new WeakSet<HTMLElement>();
 
 /** Runs the card table check once for the page, then fills its lists. */
 function bringUpToDate(el: HTMLElement): void {

@@ -12,7 +12,7 @@ import {
 import { dettagliocarta } from './dettcarta';
 import './catalogue.css';
 import { toolbar } from './toolbar';
-import { catalogueState } from '../catalogue/state';
+import { cardTableCleared, catalogueState } from '../catalogue/state';
 
 type Infinite = HTMLIonInfiniteScrollElement;
 
@@ -135,9 +135,22 @@ async function loadMore(ev: Event): Promise<void> {
 }
 
 
+/** Each results page's listener of the card table's deletion, removed with the page. */
+const onCleared = new WeakMap<HTMLElement, () => void>();
+
+/** The card table is gone: the page drops its rows. */
+function dropList(el: HTMLElement): void {
+  el.querySelector<HTMLElement>('#listacarte')?.replaceChildren();
+  shownOf.delete(el);
+  syncLoadingRow(el);
+}
+
 export const searchresult = {
   template: 'searchresult',
   init(el: PageElement) {
+    const cleared = () => dropList(el);
+    onCleared.set(el, cleared);
+    cardTableCleared.add(cleared);
     const onSort = async (ev: CustomEvent) => {
       const key = String(ev.detail.value);
       el.querySelector<HTMLElement>('#listacarte')?.replaceChildren();
@@ -187,6 +200,10 @@ export const searchresult = {
     if (sel) sel.value = catalogueState.ordervis;
     showList(el, currentList());
     void showDeckRow(el);
+  },
+  destroy(el: PageElement) {
+    const cleared = onCleared.get(el);
+    if (cleared) cardTableCleared.delete(cleared);
   },
 };
 

@@ -32,7 +32,7 @@ describe('fake dialogs', () => {
     const confirm = d.confirm('sure?', 'Confirm', ['Yes', 'No']).then((b) => order.push(`confirm ${b}`));
     const prompt = d.prompt('name?', 'Ask', ['OK', 'Cancel'], 'def');
     await Promise.resolve();
-    expect([order, d.open.map((c) => c.kind)]).toEqual([[], ['alert', 'confirm', 'prompt']]);
+    expect([order, d.held.map((c) => c.kind)]).toEqual([[], ['alert', 'confirm', 'prompt']]);
     d.close();
     d.close();
     await Promise.all([alert, confirm]);
@@ -40,5 +40,29 @@ describe('fake dialogs', () => {
     expect(() => d.close(3)).toThrow(/does not fit "name\?"/);
     expect(() => d.close()).toThrow('no dialog is open');
     void prompt;
+  });
+});
+
+describe('fake dialogs held open', () => {
+  it('keep a dialog until the test closes it, later ones waiting their turn behind it', async () => {
+    const d = new FakeDialogs().answer(2);
+    d.holdOpen = true;
+    const done: string[] = [];
+    void d.alert('first', 'A').then(() => done.push('A'));
+    void d.confirm('second?', 'B', ['Yes', 'No']).then((n) => done.push(`B${n}`));
+    expect((await d.opened()).title).toBe('A');
+    await Promise.resolve();
+    expect(done).toEqual([]);
+    expect(() => d.close('B')).toThrow(/on screen is "A"/);
+    const second = d.opened('B');
+    d.close('A');
+    expect((await second).message).toBe('second?');
+    await new Promise((ok) => setTimeout(ok));
+    expect(done).toEqual(['A']);
+    d.close();
+    await new Promise((ok) => setTimeout(ok));
+    expect(done).toEqual(['A', 'B2']);
+    expect(d.open).toBeUndefined();
+    expect(() => d.close()).toThrow(/no dialog is open/);
   });
 });

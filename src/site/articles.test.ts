@@ -9,7 +9,7 @@ import { allRoutes } from '../../devsite/routes.ts';
 import { createSite, type Site } from '../../devsite/site.ts';
 import { ARTICLES } from '../../devsite/articles.ts';
 import {
-  attachArticleList, cardCount, detachArticleList, popola_articoli, visualizza_articolo, withMediaHost,
+  altriarticoli, attachArticleList, cardCount, detachArticleList, popola_articoli, visualizza_articolo, withMediaHost,
 } from './articles';
 import { siteState } from './state';
 import { resetAllState } from '../test/reset';
@@ -114,19 +114,31 @@ describe('the article list', () => {
   });
 
   it.each([
-    ['an error of the service shows its message', 'http-500', 'Servizio sospeso'],
-    ['a page that is not the service\'s shows "Errore"', 'html', 'Errore'],
-    ['no reply shows "Errore"', 'drop', 'Errore'],
-  ] as const)('%s and keeps the list', async (_label, failure, message) => {
-    await popola_articoli(0, '');
+    ['an error of the service shows its message', 'http-500', 'Servizio sospeso', 10],
+    ['a page that is not the service\'s shows "Errore"', 'html', 'Errore', 10],
+    ['no reply shows "Errore"', 'drop', 'Errore', 10],
+    ['a failed first page', 'http-500', 'Servizio sospeso', 0],
+  ] as const)('%s, keeps the list and stops the busy mark; the next scroll asks again', async (_label, failure, message, shown) => {
+    if (shown) await popola_articoli(0, '');
     site.faults.set('listaarticoli', { failure, message: 'Servizio sospeso' });
-    await popola_articoli(10, '');
+    await popola_articoli(shown, '');
     expect(fake.dialogs.calls.map((c) => [c.message, c.title])).toEqual([[message, 'Errore']]);
-    expect([cardCount(), siteState.endarticoli]).toEqual([10, false]);
-    // the next scroll asks again
+    expect([cardCount(), siteState.endarticoli, busy.hidden]).toEqual([shown, false, true]);
     site.faults.clear();
-    await popola_articoli(10, '');
-    expect(cardCount()).toBe(20);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const rearm = vi.fn();
+      altriarticoli(rearm);
+      expect(rearm).toHaveBeenCalledOnce();
+      vi.advanceTimersByTime(600);
+    } finally {
+      vi.useRealTimers();
+    }
+    // the busy mark spins again while the page is on its way
+    expect(busy.hidden).toBe(false);
+    await vi.waitFor(() => expect(cardCount()).toBe(shown + 10));
+    expect(asked.at(-1)).toEqual([shown, '']);
+    expect(busy.hidden).toBe(false);
   });
 });
 

@@ -27,6 +27,8 @@ export interface ArticleListView {
 }
 
 let view: ArticleListView | undefined;
+// The list has been complete once: from then on the busy mark stays hidden.
+let completeOnce = false;
 // Every search (and the page's end) starts a new generation: replies of an older one are dropped.
 let generation = 0;
 // The generation whose page request is in flight; one at a time.
@@ -36,6 +38,7 @@ export function attachArticleList(v: ArticleListView): void {
   view = v;
   generation++;
   pending = undefined;
+  completeOnce = false;
 }
 
 /** The page that showed `list` is gone: its requests are dropped. */
@@ -85,12 +88,14 @@ export async function popola_articoli(inizio: number, textsearch: string): Promi
   const gen = generation;
   pending = gen;
   siteState.endarticoli = false;
+  // the busy mark spins while a page is on its way, until the list has been complete once
+  if (!completeOnce) view.busy.hidden = false;
   let d: unknown;
   try {
     d = await jsonCall('2024', 'listaarticoli', { password: config.password_ws2024, inizio, search: textsearch });
   } catch (e) {
     if (gen !== generation) return void debugLog('listaarticoli: failure of an earlier search dropped');
-    pending = undefined;
+    failed();
     void showJsonFailure(e);
     return;
   }
@@ -99,6 +104,7 @@ export async function popola_articoli(inizio: number, textsearch: string): Promi
   const total = isObject(d) ? Number(d.numarticoli) : NaN;
   const items = isObject(d) ? d.elencoarticoli : undefined;
   if (!Number.isFinite(total) || !Array.isArray(items) || !items.every(isObject)) {
+    failed();
     void showJsonFailure(notTheService('listaarticoli'));
     return;
   }
@@ -108,8 +114,15 @@ export async function popola_articoli(inizio: number, textsearch: string): Promi
   view.list.append(block);
   if (items.length === 0 || inizio + items.length >= total) {
     siteState.endarticoli = true;
+    completeOnce = true;
     view.busy.hidden = true;
   }
+}
+
+/** A page that did not come: nothing is on its way any more, and the next scroll asks again. */
+function failed(): void {
+  pending = undefined;
+  if (view) view.busy.hidden = true;
 }
 
 /**

@@ -1,6 +1,6 @@
 // Scripted dialogs for tests: every call is recorded and answered from `answers`, in order.
-// With `holdOpen` set, each box stays open until the test closes it, so a test sees what the app
-// does (or fails to do) while a box stands.
+// With `holdOpen` a dialog stays on screen until the test closes it, and later ones wait their
+// turn behind it, as on the phone: a test sees what runs, or fails to run, behind an open box.
 import { DEFAULT_BUTTON, DEFAULT_LABELS, type Dialogs, type PromptResult } from './index';
 
 /** A button number (0 = closed without a choice), or for prompts the button and the typed text. */
@@ -14,29 +14,58 @@ export interface DialogCall {
   defaultText?: string;
 }
 
+interface Held { call: DialogCall; close(answer?: DialogAnswer): void }
+
 export class FakeDialogs implements Dialogs {
   readonly calls: DialogCall[] = [];
+  /** While true, every dialog stays open until `close()`; false answers at once. */
+  holdOpen = false;
+  /** The held dialogs: the first is on screen, the others wait their turn. */
+  private queue: Held[] = [];
+  private watchers: { title?: string; found(c: DialogCall): void }[] = [];
   /** Answers for the coming confirm and prompt calls; alerts take none. */
   readonly answers: DialogAnswer[] = [];
   /** The answer when `answers` is empty: 1 picks the first button, 0 dismisses. */
   fallback: DialogAnswer = 1;
-  /** When true, each box stays open until `close`; otherwise it is answered at once. */
-  holdOpen = false;
-  /** The boxes held open, oldest first. */
-  readonly open: DialogCall[] = [];
-  private readonly closers: ((answer?: DialogAnswer) => void)[] = [];
 
   answer(...answers: DialogAnswer[]): this {
     this.answers.push(...answers);
     return this;
   }
 
-  /** Closes the oldest box held open, with `answer` (confirm, prompt) or else the next scripted one. */
-  close(answer?: DialogAnswer): void {
-    const closeIt = this.closers.shift();
-    if (!closeIt) throw new Error('no dialog is open');
-    this.open.shift();
-    closeIt(answer);
+  /** The dialog on screen, while one is held open. */
+  get open(): DialogCall | undefined {
+    return this.queue[0]?.call;
+  }
+
+  /** Every held dialog, the one on screen first. */
+  get held(): DialogCall[] {
+    return this.queue.map((h) => h.call);
+  }
+
+  /** Resolves when a held dialog (with that title, when given) comes on screen. */
+  opened(title?: string): Promise<DialogCall> {
+    const now = this.open;
+    if (now && (title === undefined || now.title === title)) return Promise.resolve(now);
+    return new Promise((found) => this.watchers.push({ title, found }));
+  }
+
+  /**
+   * Closes the dialog on screen, as its button would: `answer` (confirm, prompt) or else the next
+   * scripted one; a text checks the title of the dialog on screen. The next one then shows.
+   */
+  close(titleOrAnswer?: string | DialogAnswer): void {
+    const first = this.queue[0];
+    if (!first) throw new Error('no dialog is open');
+    if (typeof titleOrAnswer === 'string' && first.call.title !== titleOrAnswer) {
+      throw new Error(`the dialog on screen is "${first.call.title}", not "${titleOrAnswer}"`);
+    }
+    this.queue.shift();
+    try {
+      first.close(typeof titleOrAnswer === 'string' ? undefined : titleOrAnswer);
+    } finally {
+      this.tellWatchers();
+    }
   }
 
   async alert(message: string, title?: string, button = DEFAULT_BUTTON): Promise<void> {
@@ -60,13 +89,21 @@ export class FakeDialogs implements Dialogs {
     });
   }
 
-  /** Answers now, or when the test closes the box; a misfit answer throws to whoever gave it. */
+  /** Answers now, or when the test closes the dialog; a misfit answer throws to whoever gave it. */
   private shown<T>(call: DialogCall, result: (answer?: DialogAnswer) => T): Promise<T> {
     if (!this.holdOpen) return Promise.resolve(result());
     return new Promise<T>((resolve) => {
-      this.open.push(call);
-      this.closers.push((answer) => resolve(result(answer)));
+      this.queue.push({ call, close: (answer) => resolve(result(answer)) });
+      if (this.queue.length === 1) this.tellWatchers();
     });
+  }
+
+  private tellWatchers(): void {
+    const now = this.open;
+    if (!now) return;
+    const waiting = this.watchers;
+    this.watchers = waiting.filter((w) => w.title !== undefined && w.title !== now.title);
+    for (const w of waiting) if (w.title === undefined || w.title === now.title) w.found(now);
   }
 
   private next(call: DialogCall, given?: DialogAnswer): { buttonIndex: number; input1?: string } {
