@@ -63,7 +63,7 @@ export async function checkadvanced(): Promise<void> {
   try {
     rows = (await soapCall('getadvanced', [['password', config.password_soap]])).rows();
   } catch {
-    await showSoapFailure('Errore Connessione recupero espansioni advanced');
+    await showSoapFailure(t('nat_erradvanced'));
     return;
   }
   await new Promise<void>((done) => database.transaction((tx) => {
@@ -107,10 +107,10 @@ export async function scaricadbcarte(stamp: string): Promise<boolean> {
   void ensureSortIndexes();
   if (count === 0 && stamp === EMPTY_STAMP) {
     debugLog('the first card download brought no card');
-    void dialogs.alert(t('dbcartevuoto'), t('dbcarte'), 'OK');
+    void dialogs.alert(t('dbcartevuoto'), t('dbcarte'), t('nat_ok'));
     return false;
   }
-  if (count > 0) void dialogs.alert('Aggiornato il database carte!!', 'Aggiornamento Database', 'OK!');
+  if (count > 0) void dialogs.alert(t('nat_dbaggiornato'), t('nat_dbaggiornatotitolo'), t('nat_okesc'));
   return true;
 }
 
@@ -133,12 +133,10 @@ async function cardStep(): Promise<boolean> {
   if (stamp === EMPTY_STAMP) {
     if (!online) {
       // the step ends at once: the page behind the notice is filled meanwhile
-      void p.dialogs.alert('Attenzione non sei connesso ad internet, per consultare il database carte/creare mazzi devi scaricare il db la prima volta',
-        'Non connesso ad internet', 'Riprova');
+      void p.dialogs.alert(t('nat_dbprimavolta'), t('nat_nonconnessotitolo'), t('nat_riprova'));
       return false;
     }
-    await p.dialogs.alert('Sto per scaricare il database completo delle carte, impiegherò pochi secondi',
-      'Scarico Database Carte', 'OK!');
+    await p.dialogs.alert(t('nat_dbscarico'), t('nat_dbscaricotitolo'), t('nat_okesc'));
     return scaricadbvuoto();
   }
   if (!online) {

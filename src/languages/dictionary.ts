@@ -529,6 +529,7 @@ export const dictionary: Record<string, { it: string; en: string }> = {
   // Native dialogs whose texts stand in Italian in both languages, as the site's other apps show them
   nat_errconnessione: { it: "Errore di connessione", en: "Errore di connessione" },
   nat_errconnessionetitolo: { it: "Errore Connessione", en: "Errore Connessione" },
+  nat_erradvanced: { it: "Errore Connessione recupero espansioni advanced", en: "Errore Connessione recupero espansioni advanced" },
   nat_errore: { it: "Errore", en: "Errore" },
   nat_errtransazione: { it: "Errore Transazione:", en: "Errore Transazione:" },
   nat_controllalogin: { it: "Controlla ZOR ID e password!", en: "Controlla ZOR ID e password!" },
