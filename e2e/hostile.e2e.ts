@@ -120,6 +120,13 @@ describe('with hostile markup in every service text', () => {
     await openMenuEntry('#menu-messaggi');
     const rows = page.locator('page-messaggi #corpo_messaggi .rigamsg');
     await expect.poll(() => rows.count()).toBe(3);
+    // a link in a row's title opens the link alone, not also the message
+    const outsideToo = app.context.waitForEvent('page');
+    await tapSettled(rows.nth(0).locator('.titolomsg a', { hasText: 'link esterno' }).first());
+    expect((await outsideToo).url()).toBe('https://www.example.com/hostile');
+    await page.waitForTimeout(500);
+    expect(await page.locator('page-messaggio').count()).toBe(0);
+    await Promise.all(app.context.pages().filter((p) => p !== page).map((p) => p.close()));
     await rows.nth(1).locator('.datamsg').click();
     const body = page.locator('page-messaggio #corpo_messaggio');
     await body.locator('a', { hasText: 'regolamento aggiornato' }).waitFor();

@@ -41,7 +41,7 @@ function webOrigin(address: string, base: string): string | undefined {
  * A frame is kept only when its address is on the media host and that host is not the app's own
  * origin: a page of the app's origin in a frame could reach the app through `parent`.
  */
-export function frameAllowed(src: string, appOrigin: string): boolean {
+function frameAllowed(src: string, appOrigin: string): boolean {
   const media = webOrigin(config.host_media, appOrigin);
   const target = webOrigin(src.trim(), appOrigin);
   return media !== undefined && target === media && media !== appOrigin;
