@@ -26,7 +26,7 @@ export function accountOperations(site: Site): Record<string, SoapOperation> {
       site.push.bind(req.field('idpush'), p.ZORID);
       return {
         rows: [{
-          login: 'true', NOME: p.NOME, COGNOME: p.COGNOME, ZORID: p.ZORID,
+          login: 'true', NOME: site.hostile.text(p.NOME, 'nome'), COGNOME: site.hostile.text(p.COGNOME, 'cognome'), ZORID: p.ZORID,
           EMAIL: p.EMAIL, USERORG: p.USERORG, ESTERO: p.ESTERO,
         }],
       };
@@ -52,7 +52,8 @@ export function accountOperations(site: Site): Record<string, SoapOperation> {
       const after = messageId(req);
       return {
         rows: site.inbox.newer(p.ZORID, after).map((m) => ({
-          ID: m.ID, TITOLO: m.TITOLO, MESSAGGIO: m.MESSAGGIO, DATARIC: m.DATARIC, STATO: m.STATO,
+          ID: m.ID, TITOLO: site.hostile.text(m.TITOLO, 'messaggio-titolo'),
+          MESSAGGIO: site.hostile.text(m.MESSAGGIO, 'messaggio-testo'), DATARIC: m.DATARIC, STATO: m.STATO,
         })),
       };
     },

@@ -87,7 +87,8 @@ function searchArticles(search: string): Article[] {
   return s ? ARTICLES.filter((a) => `${a.titolo} ${a.anteprima}`.toLowerCase().includes(s)) : [...ARTICLES];
 }
 
-export function articleOperations(): Record<string, JsonOperation> {
+export function articleOperations(site: Site): Record<string, JsonOperation> {
+  const h = (text: string, where: string) => site.hostile.text(text, where);
   return {
     listaarticoli(body) {
       requirePassword(body, standIn.password_ws2024);
@@ -97,7 +98,8 @@ export function articleOperations(): Record<string, JsonOperation> {
       return {
         numarticoli: found.length,
         elencoarticoli: found.slice(inizio, inizio + PAGE_SIZE).map((a) => ({
-          id: a.id, game: a.game, datacreaz: dayText(a.creato), immagine: a.immagine, titolo: a.titolo, anteprima: a.anteprima,
+          id: a.id, game: h(a.game, 'lista-game'), datacreaz: h(dayText(a.creato), 'lista-data'), immagine: h(a.immagine, 'lista-immagine'),
+          titolo: h(a.titolo, 'lista-titolo'), anteprima: h(a.anteprima, 'lista-anteprima'),
         })),
       };
     },
@@ -106,40 +108,63 @@ export function articleOperations(): Record<string, JsonOperation> {
       requirePassword(body, standIn.password_ws2024);
       const a = ARTICLES.find((x) => String(x.id) === String(body.id ?? ''));
       if (!a) throw new JsonFault(`Articolo non trovato: ${String(body.id)}`);
-      return { titolo: a.titolo, datacreaz: `/Date(${a.creato})/`, testo: articleText(a) };
+      return {
+        titolo: h(a.titolo, 'articolo-titolo'), datacreaz: h(`/Date(${a.creato})/`, 'articolo-data'),
+        testo: h(articleText(a), 'articolo-testo'),
+      };
     },
   };
 }
 
-export function popupOperations(): Record<string, JsonOperation> {
+/** Pop-up cards that only the hostile switch adds: actions and pictures an attacker would send. */
+const HOSTILE_CARDS = [
+  { azione: "javascript:fetch('/__hostile/ran?n=popup-azione')", immagine: "javascript:fetch('/__hostile/ran?n=popup-immagine')" },
+  { azione: '#logged2', immagine: '"><img src=x onerror="fetch(\'/__hostile/ran?n=popup-immagine-attr\')">' },
+  { azione: '@constructor', immagine: '/public/popup/negozi.svg' },
+  { azione: '//www.example.com/relativo', immagine: '/public/popup/torneo.svg' },
+];
+
+export function popupOperations(site: Site): Record<string, JsonOperation> {
   return {
     getpopup(body) {
       requirePassword(body, standIn.password_popup);
-      return POPUP_CARDS;
+      if (!site.hostile.on) return POPUP_CARDS;
+      return [...POPUP_CARDS, ...HOSTILE_CARDS.map((c) => ({ ...c, titolo: 'Carta' }))].map((c, i) => ({
+        azione: c.azione, immagine: c.immagine, titolo: site.hostile.text(c.titolo, `popup-titolo-${i}`),
+      }));
     },
   };
 }
 
 /** The teaser block of the three newest articles; a tap on a `loginart` element opens its article. */
-function teasers(): string {
-  return ARTICLES.slice(0, 3).map((a) =>
+function teasers(site: Site): string {
+  const block = ARTICLES.slice(0, 3).map((a) =>
     `<div class="loginart" data-id="${a.id}"><img src="${a.immagine}" alt="" style="width:100%">` +
-    `<h4>${esc(a.titolo)}</h4><p>${esc(a.anteprima)}</p></div>`).join('');
+    `<h4>${esc(a.titolo)}</h4><p>${site.hostile.text(esc(a.anteprima), `teaser-${a.id}`)}</p></div>`).join('');
+  return site.hostile.text(block, 'teaser');
 }
 
+const picture = (path: string, res: Parameters<Route['handler']>[1]) => {
+  const p = PICTURES.get(path);
+  if (p) sendText(res, 200, p.type, p.body);
+  else sendText(res, 404, 'text/plain; charset=utf-8', 'Not found');
+};
+
+/** The site's own GET of the first page's teasers. */
 export function articleGetRoutes(site: Site): Route[] {
-  const picture = (path: string, res: Parameters<Route['handler']>[1]) => {
-    const p = PICTURES.get(path);
-    if (p) sendText(res, 200, p.type, p.body);
-    else sendText(res, 404, 'text/plain; charset=utf-8', 'Not found');
-  };
   return [
     {
       method: 'GET', path: '/webapp/getartlogin', async handler(_req, res) {
         if (await site.faults.apply('/webapp/getartlogin', 'get', res)) return;
-        sendText(res, 200, 'text/html; charset=utf-8', teasers());
+        sendText(res, 200, 'text/html; charset=utf-8', teasers(site));
       },
     },
+  ];
+}
+
+/** What the media host serves of the articles and pop-up cards: pictures, videos, thumbnails. */
+export function mediaRoutes(site: Site): Route[] {
+  return [
     {
       method: 'GET', path: '/public/', async handler(_req, res, url) {
         if (await site.faults.apply('/public/', 'get', res)) return;

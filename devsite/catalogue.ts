@@ -8,6 +8,7 @@ import { standIn } from './config.ts';
 import { checkPair } from './players.ts';
 import { fromLoopback, jsonObject, sendJson } from './http.ts';
 import { advancedEditions, cardSet, type CardRow } from './data/cards.ts';
+import { HOSTILE_CARD_TEXT, type Hostile } from './hostile.ts';
 
 export interface OnlineCollection {
   id: number; nomecollez: string; stato: number; datacreaz: string;
@@ -56,23 +57,33 @@ export class Catalogue {
   }
 }
 
-export function catalogueSoapOperations(cat: Catalogue): Record<string, SoapOperation> {
+/** A card row as the hostile switch sends it: hostile markup in every column but the id and the update stamp. */
+function hostileRow(row: CardRow): CardRow {
+  const out = { ...row };
+  for (const [k, v] of Object.entries(row)) {
+    if (k !== 'id' && k !== 'DATAULTAGG') (out as Record<string, unknown>)[k] = `${String(v)}${HOSTILE_CARD_TEXT}`;
+  }
+  return out;
+}
+
+export function catalogueSoapOperations(cat: Catalogue, hostile: Hostile): Record<string, SoapOperation> {
   const password = (value: string) => {
     if (value !== standIn.password_soap) throw new SoapFaultError('Password di servizio non valida');
   };
   return {
     ottienidb(req) {
       password(req.field('password'));
-      return { rows: cat.since(req.field('DATAULTAGG').trim() || 'vuoto') };
+      const rows = cat.since(req.field('DATAULTAGG').trim() || 'vuoto');
+      return { rows: hostile.on ? rows.map(hostileRow) : rows };
     },
     getadvanced(req) {
       password(req.field('password'));
-      return { rows: cat.advanced.map((e) => ({ ESPANSIONE: e })) };
+      return { rows: cat.advanced.map((e) => ({ ESPANSIONE: hostile.on ? `${e}${HOSTILE_CARD_TEXT}` : e })) };
     },
   };
 }
 
-export function catalogueJsonOperations(cat: Catalogue): Record<string, JsonOperation> {
+export function catalogueJsonOperations(cat: Catalogue, hostile: Hostile): Record<string, JsonOperation> {
   return {
     checkcollez(body) {
       const check = body.check as { username?: string; password?: string; collezioni?: { idcollez?: unknown } } | undefined;
@@ -80,7 +91,7 @@ export function catalogueJsonOperations(cat: Catalogue): Record<string, JsonOper
       if (!player) throw new JsonFault('Credenziali non valide');
       const held = Array.isArray(check?.collezioni?.idcollez) ? check.collezioni.idcollez.map(Number) : [];
       const missing = (cat.collections.get(player.ZORID) ?? []).filter((c) => !held.includes(c.id));
-      return { esito: 'ok', collezioni: missing };
+      return { esito: 'ok', collezioni: missing.map((c) => ({ ...c, nomecollez: hostile.text(c.nomecollez, 'collezione') })) };
     },
   };
 }

@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Route } from './server.ts';
 import { fromLoopback, jsonObject, sendJson } from './http.ts';
+import type { Hostile } from './hostile.ts';
 
 export interface Notification {
   title?: string;
@@ -19,6 +20,9 @@ export class PushHub {
   private readonly issued = new Set<string>();
   private readonly holders = new Map<string, string>();
   private readonly streams = new Map<string, Set<ServerResponse>>();
+
+  /** With the hostile switch on, the texts of the notifications sent by POST /__dev/push carry hostile markup. */
+  constructor(private readonly hostile?: Hostile) {}
 
   issue(): string {
     const id = randomUUID();
@@ -87,7 +91,10 @@ export class PushHub {
           const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
           const id = text(b.id), zorid = text(b.zorid);
           if (id === undefined && zorid === undefined) return sendJson(res, 400, { error: 'id or zorid is required' });
-          const n: Notification = { title: text(b.title), message: text(b.message), azione: text(b.action) };
+          const hostile = (v: string | undefined, where: string) => (v === undefined || !this.hostile ? v : this.hostile.text(v, where));
+          const n: Notification = {
+            title: hostile(text(b.title), 'push-titolo'), message: hostile(text(b.message), 'push-testo'), azione: text(b.action),
+          };
           sendJson(res, 200, { delivered: this.send({ id, zorid }, n) });
         },
       },

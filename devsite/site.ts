@@ -4,14 +4,18 @@ import { Faults } from './faults.ts';
 import { Inbox } from './players.ts';
 import { PushHub } from './push.ts';
 import { Catalogue } from './catalogue.ts';
+import { Hostile } from './hostile.ts';
 
 export interface Site {
   faults: Faults;
   push: PushHub;
   inbox: Inbox;
   catalogue: Catalogue;
+  /** The hostile-markup switch. */
+  hostile: Hostile;
 }
 
 export function createSite(): Site {
-  return { faults: new Faults(), push: new PushHub(), inbox: new Inbox(), catalogue: new Catalogue() };
+  const hostile = new Hostile();
+  return { faults: new Faults(), push: new PushHub(hostile), inbox: new Inbox(), catalogue: new Catalogue(), hostile };
 }

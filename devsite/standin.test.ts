@@ -32,13 +32,17 @@ beforeEach(() => {
   resetAllState();
   setPlatform(fakePlatform());
   site.faults.clear();
-  // the built app on the stand-in's origin: empty hosts mean the page's own
+  // the built app on the site's origin; the tournament platform and the media host on their own
   vi.stubGlobal('location', new URL(stand.url));
+  vi.stubEnv('VITE_HOST_SITO', stand.urls.sito);
+  vi.stubEnv('VITE_HOST_TORNEI', stand.urls.tornei);
+  vi.stubEnv('VITE_HOST_MEDIA', stand.urls.media);
   vi.stubGlobal('DOMParser', new JSDOM('').window.DOMParser);
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
 });
 
 const login = (username: string, password: string, idpush = '') =>
@@ -263,5 +267,94 @@ describe('push', () => {
     expect(await devPush({ zorid: 'ZOR0001', title: 'x' })).toEqual({ delivered: 0 });
     await push.unregister();
     await vi.waitFor(async () => expect(await devPush({ id, title: 'x' })).toEqual({ delivered: 0 }));
+  });
+});
+
+const ws = config.password_ws2024;
+
+describe('the three hosts', () => {
+  const post = (url: string, body: object) => fetch(url, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+  });
+
+  it('are three origins, and each answers only its own service', async () => {
+    expect(new Set(Object.values(stand.urls).map((u) => new URL(u).origin)).size).toBe(3);
+    const popup = '/webapp/zorapptornei2023.asmx/getpopup';
+    const picture = `/public/articoli/${ARTICLES[0].id}.svg`;
+    const cases: [string, () => Promise<Response>, number][] = [
+      ['pop-up feed on the tournament host', () => post(stand.urls.tornei + popup, { password: config.password_popup }), 200],
+      ['pop-up feed on the site', () => post(stand.urls.sito + popup, { password: config.password_popup }), 404],
+      ['articles on the tournament host', () => post(`${stand.urls.tornei}/webapp/zorapp2024.asmx/listaarticoli`, { password: ws }), 404],
+      ['SOAP on the media host', () => fetch(`${stand.urls.media}/webapp/zorapp2023.asmx?op=delpush`, { method: 'POST' }), 404],
+      ['a picture on the media host', () => fetch(stand.urls.media + picture), 200],
+      ['a picture on the site', () => fetch(stand.urls.sito + picture), 404],
+      ['the app on the media host', () => fetch(`${stand.urls.media}/`), 404],
+      ['teasers on the media host', () => fetch(`${stand.urls.media}/webapp/getartlogin`), 404],
+    ];
+    for (const [label, call, status] of cases) expect((await call()).status, label).toBe(status);
+  });
+
+  it('the tournament and media hosts let the app\'s origin read their replies', async () => {
+    const preflight = await fetch(`${stand.urls.tornei}/webapp/zorapptornei2023.asmx/getpopup`, {
+      method: 'OPTIONS',
+      headers: { Origin: stand.urls.sito, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(stand.urls.sito);
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
+    const reply = await post(`${stand.urls.tornei}/webapp/zorapptornei2023.asmx/getpopup`, { password: config.password_popup });
+    expect(reply.headers.get('access-control-allow-origin')).toBe(stand.urls.sito);
+    expect((await fetch(`${stand.urls.media}/public/popup/eventi.svg`)).headers.get('access-control-allow-origin')).toBe(stand.urls.sito);
+  });
+});
+
+describe('the hostile-markup switch', () => {
+  const setHostile = (on: unknown) => fetch(`${stand.url}/__dev/hostile`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ on }),
+  });
+  afterEach(() => { site.hostile.on = false; });
+
+  it('is set through the development endpoint, and puts hostile markup in every service-fed text', async () => {
+    expect((await setHostile('sì')).status).toBe(400);
+    expect((await setHostile(true)).status).toBe(200);
+    expect(site.hostile.on).toBe(true);
+    const hostile = (text: unknown) => expect(String(text)).toMatch(/<script>.*<iframe src="\/">/s);
+
+    logIn('ZOR0001', 'demo1234');
+    const messages = await sync(0);
+    hostile(messages[0].TITOLO);
+    hostile(messages[0].MESSAGGIO);
+    const player = await login('ZOR0001', 'demo1234');
+    hostile(player?.NOME);
+    expect(player?.ZORID).toBe('ZOR0001');
+
+    const popup = await jsonCall('tornei', 'getpopup', { password: config.password_popup }) as { azione: string; titolo: string }[];
+    popup.forEach((c) => hostile(c.titolo));
+    expect(popup.map((c) => c.azione)).toEqual(expect.arrayContaining(['#logged2', '@constructor']));
+    const list = await jsonCall('2024', 'listaarticoli', { password: ws, inizio: 0, search: '' }) as
+      { elencoarticoli: Record<string, string>[] };
+    for (const k of ['titolo', 'anteprima', 'datacreaz', 'immagine']) hostile(list.elencoarticoli[0][k]);
+    const article = await jsonCall('2024', 'getarticolo', { password: ws, id: String(ARTICLES[0].id) }) as Record<string, string>;
+    for (const k of ['titolo', 'testo', 'datacreaz']) hostile(article[k]);
+    hostile(await getText(`${config.host_sito}/webapp/getartlogin`));
+
+    const cards = (await soapCall('ottienidb', [['password', config.password_soap], ['DATAULTAGG', 'vuoto']])).rows();
+    expect(cards[0].NOME_ITA).toMatch(/<script>/);
+    expect(cards[0].EDIZIONE_ITA).toMatch(/DROP TABLE/);
+    expect(cards[0].DATAULTAGG).not.toMatch(/</);
+    const editions = (await soapCall('getadvanced', [['password', config.password_soap]])).rows();
+    expect(cards.some((c) => c.EDIZIONE_ITA === editions[0].ESPANSIONE)).toBe(true);
+
+    expect((await setHostile(false)).status).toBe(200);
+    expect((await sync(0))[0].TITOLO).toBe('Benvenuto su Marvessa');
+  });
+
+  it('the media host sends its frame on to a page of the app\'s origin, and ran payloads are reported', async () => {
+    site.hostile.on = true;
+    const r = await fetch(`${stand.urls.media}/public/hostile/rimando`, { redirect: 'manual' });
+    expect([r.status, r.headers.get('location')]).toEqual([302, `${stand.urls.sito}/__hostile/pagina`]);
+    expect(await (await fetch(`${stand.urls.sito}/__hostile/pagina`)).text()).toContain('parent.document');
+    await fetch(`${stand.urls.sito}/__hostile/ran?n=prova`);
+    expect(site.hostile.ran.at(-1)).toBe('prova');
   });
 });

@@ -22,8 +22,13 @@ async function articleShows(title: string): Promise<void> {
   await card.locator('h3', { hasText: title }).waitFor();
   expect(await card.locator('.dataarticolo').innerText()).toMatch(/^2025-\d\d-\d\d$/);
   const src = await card.locator('.testoarticolo img').first().getAttribute('src');
-  expect(src).toMatch(new RegExp(`^${app.url}/public/articoli/\\d+\\.svg$`));
+  expect(src).toMatch(new RegExp(`^${app.urls.media}/public/articoli/\\d+\\.svg$`));
   await expect.poll(() => loaded('page-articolo .testoarticolo img')).toBe(true);
+  // the video frame comes from the media host, an origin of its own, and plays there
+  const frame = card.locator('.testoarticolo iframe');
+  expect(await frame.getAttribute('src')).toMatch(new RegExp(`^${app.urls.media}/public/video/\\d+\\.html$`));
+  const video = page.frameLocator('page-articolo .testoarticolo iframe').locator('body');
+  await expect.poll(() => video.innerText()).toMatch(/^Video dell'articolo \d+$/);
 }
 
 describe('the article list', () => {

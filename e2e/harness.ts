@@ -1,12 +1,12 @@
-// Shared set-up of the browser tests: the stand-in on a free port serving the built app,
-// and Debian's Chromium driven through playwright-core.
+// Shared set-up of the browser tests: the stand-in on free ports (its three hosts on three
+// origins) serving the app built for those hosts, and Debian's Chromium driven through playwright-core.
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { join, resolve } from 'node:path';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { build } from 'vite';
-import { startStandIn, type StandIn } from '../devsite/server.ts';
+import { startStandIn, type HostName, type StandIn } from '../devsite/server.ts';
 import { allRoutes } from '../devsite/routes.ts';
 import { createSite, type Site } from '../devsite/site.ts';
 
@@ -44,6 +44,26 @@ export async function buildTestPage(name: string): Promise<{ dir: string; remove
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
+/**
+ * Builds the app for a running stand-in into `dir`: the build settings of .env.standin with the
+ * stand-in's three hosts, so every request goes to the host the app was built to send it to.
+ */
+export async function buildAppFor(urls: Readonly<Record<HostName, string>>, dir: string): Promise<void> {
+  const root = resolve(import.meta.dirname, '..');
+  const envDir = await mkdtemp(join(tmpdir(), 'test-env-'));
+  try {
+    await copyFile(join(root, '.env.standin'), join(envDir, '.env.standin'));
+    await writeFile(join(envDir, '.env.standin.local'),
+      `VITE_HOST_SITO=${urls.sito}\nVITE_HOST_TORNEI=${urls.tornei}\nVITE_HOST_MEDIA=${urls.media}\n`);
+    await build({
+      root, configFile: join(root, 'vite.config.ts'), mode: 'standin', envDir, logLevel: 'warn',
+      build: { outDir: dir, emptyOutDir: true },
+    });
+  } finally {
+    await rm(envDir, { recursive: true, force: true });
+  }
+}
+
 export async function openApp(opts: { path?: string; appDir?: string } = {}): Promise<Session> {
   const site = await startStandIn({ routes: allRoutes(), appDir: opts.appDir ?? resolve(import.meta.dirname, '..', 'dist') });
   const browser = await launch();
@@ -62,7 +82,10 @@ export async function openApp(opts: { path?: string; appDir?: string } = {}): Pr
 }
 
 export interface AppTest {
+  /** The site's base address: the app's origin. */
   readonly url: string;
+  /** The base address of each host. */
+  readonly urls: Readonly<Record<HostName, string>>;
   /** The stand-in's state: fault switches, inbox, push, card set. */
   readonly site: Site;
   readonly browser: Browser;
@@ -73,13 +96,15 @@ export interface AppTest {
 }
 
 /**
- * The set-up every browser test file shares: one stand-in serving the built app and one Chromium
- * for the file, a fresh context (empty storage) for each test, and no page error nor browser
- * dialog (a script in service text would show itself as one) left at the end of a test.
+ * The set-up every browser test file shares: one stand-in and one Chromium for the file, the app
+ * built for the stand-in's hosts into a folder of the file's own, a fresh context (empty storage)
+ * for each test, and no page error nor browser dialog (a script in service text would show itself
+ * as one) left at the end of a test.
  */
 export function useApp(opts: { locale?: string; reset?: (site: Site) => void } = {}): AppTest {
   let site: Site;
   let standIn: StandIn;
+  let appDir: string;
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -87,12 +112,15 @@ export function useApp(opts: { locale?: string; reset?: (site: Site) => void } =
   let dialogs: string[];
   beforeAll(async () => {
     site = createSite();
-    standIn = await startStandIn({ routes: allRoutes(site), appDir: resolve(import.meta.dirname, '..', 'dist') });
+    appDir = await mkdtemp(join(tmpdir(), 'test-app-'));
+    standIn = await startStandIn({ routes: allRoutes(site), appDir });
+    await buildAppFor(standIn.urls, appDir);
     browser = await launch();
   });
   afterAll(async () => {
     await browser?.close();
     await standIn?.close();
+    if (appDir) await rm(appDir, { recursive: true, force: true });
   });
   beforeEach(async () => {
     site.faults.clear();
@@ -111,6 +139,7 @@ export function useApp(opts: { locale?: string; reset?: (site: Site) => void } =
   });
   return {
     get url() { return standIn.url; },
+    get urls() { return standIn.urls; },
     get site() { return site; },
     get browser() { return browser; },
     get context() { return context; },

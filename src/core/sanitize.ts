@@ -1,23 +1,66 @@
 // Service HTML (messages, articles, teasers, pop-up titles) goes through an allow-list: formatting,
-// pictures and embedded videos stay; scripts, handlers and unknown schemes go. Links are not
-// followed by the web view: a tap opens them through the app's link handler, and only web, mail
-// and phone addresses are followed.
+// pictures and the media host's video frames stay; scripts, handlers, unknown schemes, the app's
+// own classes and every data attribute go. Links are not followed by the web view: a tap opens
+// them through the app's link handler, and only web, mail and phone addresses are followed.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import { config } from './config';
 
 const TAGS = ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sup', 'sub', 'br', 'p', 'div', 'span', 'h1', 'h2',
   'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'hr', 'img', 'figure', 'figcaption', 'table', 'thead',
   'tbody', 'tr', 'th', 'td', 'iframe', 'font', 'center', 'pre', 'code'];
 const ATTRS = ['href', 'src', 'alt', 'title', 'class', 'width', 'height', 'colspan', 'rowspan', 'align', 'color',
-  'allowfullscreen', 'frameborder', 'data-id', 'data-game', 'data-azione'];
+  'allowfullscreen', 'frameborder'];
+
+/**
+ * The classes service text may carry: the teaser mark that opens an article, and the text badges
+ * and cost discs that the app's styles draw. Any other class (the app's cards, banners, overlays,
+ * the framework's own) is dropped, so service text cannot pass for a part of the app.
+ */
+export const SERVICE_CLASSES: ReadonlySet<string> = new Set([
+  'loginart',
+  'bg-orange', 'bg-red', 'bg-yellow', 'bg-cyan', 'bg-purple',
+  'gcircle-green', 'gcircle-blu', 'gcircle-red', 'gcircle-yellow', 'gcircle-black', 'gcircle-white',
+]);
+
+/** The one data attribute kept: the article id of a teaser (`loginart`). */
+const TEASER_ID = 'data-id';
 
 export const LINK_SCHEMES = /^(https?:|mailto:|tel:)/i;
-const VIDEO_SRC = /^https?:\/\//i;
 
-function configure(p: Purifier): Purifier {
+/** The origin of an address, resolved against `base`; undefined when it is not a web address. */
+function webOrigin(address: string, base: string): string | undefined {
+  try {
+    const u = new URL(address, base);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A frame is kept only when its address is on the media host and that host is not the app's own
+ * origin: a page of the app's origin in a frame could reach the app through `parent`.
+ */
+function frameAllowed(src: string, appOrigin: string): boolean {
+  const media = webOrigin(config.host_media, appOrigin);
+  const target = webOrigin(src.trim(), appOrigin);
+  return media !== undefined && target === media && media !== appOrigin;
+}
+
+function configure(p: Purifier, win: Window): Purifier {
+  const appOrigin = () => (globalThis.location ?? win.location)?.origin ?? '';
   p.addHook('uponSanitizeElement', (node, data) => {
-    if (data.tagName === 'iframe') {
-      const src = (node as Element).getAttribute?.('src') ?? '';
-      if (!VIDEO_SRC.test(src)) (node as Element).remove();
+    if (data.tagName !== 'iframe') return;
+    const el = node as Element;
+    if (!frameAllowed(el.getAttribute?.('src') ?? '', appOrigin())) el.remove();
+  });
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName === 'class') {
+      const kept = data.attrValue.split(/\s+/).filter((c) => SERVICE_CLASSES.has(c));
+      data.attrValue = kept.join(' ');
+      if (kept.length === 0) data.keepAttr = false;
+    } else if (data.attrName === TEASER_ID && (node as Element).classList?.contains('loginart')) {
+      data.forceKeepAttr = true;
     }
   });
   p.addHook('afterSanitizeAttributes', (node) => {
@@ -29,7 +72,9 @@ function configure(p: Purifier): Purifier {
       el.classList.add('service-link');
     }
     if (el.tagName === 'IFRAME') {
-      el.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
+      // Scripts run, but in an origin of their own: even a frame that the media host sends on to
+      // a page of the app's origin cannot reach the app, its storage or its cookies.
+      el.setAttribute('sandbox', 'allow-scripts allow-presentation');
       // the frame gets no permission of the app's (position, camera, microphone)
       el.setAttribute('allow', 'fullscreen; encrypted-media; picture-in-picture');
       el.setAttribute('referrerpolicy', 'no-referrer');
@@ -42,8 +87,8 @@ let shared: Purifier | undefined;
 
 /** A sanitiser bound to a window (the page's own by default; tests pass a jsdom window). */
 export function sanitizer(win?: Window): Purifier {
-  if (win) return configure(DOMPurify(win as never));
-  return (shared ??= configure(DOMPurify(window as never)));
+  if (win) return configure(DOMPurify(win as never), win);
+  return (shared ??= configure(DOMPurify(window as never), window));
 }
 
 /** Service HTML as a fragment ready to insert, after the allow-list. */
@@ -58,6 +103,10 @@ export function cleanHtml(html: unknown, win?: Window): DocumentFragment {
 export function setServiceHtml(el: Element, html: unknown): void {
   el.replaceChildren(cleanHtml(html));
 }
+
+/** True when a tap landed on a link of service text: the link acts (see routeServiceLinks), not what holds it. */
+export const onServiceLink = (target: EventTarget | null): boolean =>
+  Boolean((target as Element | null)?.closest?.('a.service-link[href]'));
 
 /** Sends taps on links inside service HTML to the app's link handler, once for the whole document. */
 export function routeServiceLinks(open: (url: string) => void, doc: Document = document): void {

@@ -15,6 +15,8 @@ import { useStandIn } from '../test/standin';
 const SOAP_ENV = 'http://schemas.xmlsoap.org/soap/envelope/';
 const NS = 'https://marvessa.test/';
 const ORIGIN = 'http://site.test';
+const TORNEI = 'http://tornei.test';
+const MEDIA = 'http://media.test';
 
 type Sent = { url: string; method: string; headers: Headers; body: string };
 let sent: Sent[];
@@ -42,10 +44,15 @@ beforeEach(() => {
   sent = [];
   vi.stubGlobal('location', new URL(ORIGIN));
   vi.stubGlobal('DOMParser', new JSDOM('').window.DOMParser);
+  // the site's host is the page's origin; the other two are hosts of their own
+  vi.stubEnv('VITE_HOST_SITO', '');
+  vi.stubEnv('VITE_HOST_TORNEI', `${TORNEI}/`);
+  vi.stubEnv('VITE_HOST_MEDIA', MEDIA);
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
 });
 
 describe('request forms', () => {
@@ -72,7 +79,7 @@ describe('request forms', () => {
 
   it.each([
     ['2024', `${ORIGIN}/webapp/zorapp2024.asmx/listaarticoli`],
-    ['tornei', `${ORIGIN}/webapp/zorapptornei2023.asmx/listaarticoli`],
+    ['tornei', `${TORNEI}/webapp/zorapptornei2023.asmx/listaarticoli`],
   ] as const)('JSON (%s): POST of the members in order, with JSON string encoding only', async (service, url) => {
     serve({ body: '{"d":[]}', type: 'application/json' });
     await jsonCall(service, 'listaarticoli', { username: 'a&b<c>', password: md('x'), inizio: 0 });
@@ -86,7 +93,7 @@ describe('request forms', () => {
     expect(siteUrl('/webapp/ottieniprovince', { regione: "VALLE D'AOSTA" }))
       .toBe(`${ORIGIN}/webapp/ottieniprovince?regione=VALLE%20D'AOSTA`);
     expect(siteUrl('/thumbnailc.aspx', [['image', '/public/a b.jpg'], ['Height', 250], ['ForceAspect', true]], 'media'))
-      .toBe(`${ORIGIN}/thumbnailc.aspx?image=%2Fpublic%2Fa%20b.jpg&Height=250&ForceAspect=true`);
+      .toBe(`${MEDIA}/thumbnailc.aspx?image=%2Fpublic%2Fa%20b.jpg&Height=250&ForceAspect=true`);
     expect(authUrl(creds, '/webapp/appimmprofilo', { tipo: 'jpg' }))
       .toBe(`${ORIGIN}/webapp/appimmprofilo?tipo=jpg&u=ZOR%201&p=${encodeURIComponent(md('abcdefghijklmnop'))}`);
     expect(authUrl(creds, '/webapp/getzorid2023')).toBe(`${ORIGIN}/webapp/getzorid2023?u=ZOR%201&p=${encodeURIComponent(md('abcdefghijklmnop'))}`);

@@ -4,6 +4,7 @@ import { html, render } from 'lit-html';
 import { definePage } from '../core/nav';
 import { translate } from '../languages/translate';
 import { once } from '../core/once';
+import { onServiceLink } from '../core/sanitize';
 import {
   caricamessaggi, registerHold, removeSelectionBar, unregisterHold, visualizzamessaggio,
 } from './messages-view';
@@ -18,6 +19,8 @@ export const messaggi = {
     // one tap opens one message once, however many taps follow while it opens
     const open = once((row: HTMLElement) => visualizzamessaggio(Number(row.dataset.id)));
     el.querySelector('#corpo_messaggi')!.addEventListener('click', (ev) => {
+      // a link in a message's title is the link's tap, not also the row's
+      if (onServiceLink(ev.target)) return;
       const row = (ev.target as Element).closest<HTMLElement>('.rigamsg');
       if (row) open(row);
     });

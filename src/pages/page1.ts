@@ -2,6 +2,7 @@
 import { html, render } from 'lit-html';
 import { definePage, fn } from '../core/nav';
 import { once } from '../core/once';
+import { onServiceLink } from '../core/sanitize';
 import { applyWelcome } from '../account/session';
 import { debugLog } from '../core/log';
 import { translate } from '../languages/translate';
@@ -46,6 +47,8 @@ export const page1 = {
       </ion-content>`, el);
     const dispatch = once(dispatchPopupAction);
     el.addEventListener('click', (ev) => {
+      // a link in a card's title is the link's tap, not also the card's
+      if (onServiceLink(ev.target)) return;
       const card = (ev.target as Element).closest<HTMLElement>('.popup-avviso');
       if (card) dispatch(card.dataset.azione ?? '');
     });

@@ -30,6 +30,9 @@ beforeAll(async () => {
   site = createSite();
   standIn = await startStandIn({ routes: allRoutes(site) });
   vi.stubGlobal('location', new URL(standIn.url));
+  vi.stubEnv('VITE_HOST_SITO', standIn.urls.sito);
+  vi.stubEnv('VITE_HOST_TORNEI', standIn.urls.tornei);
+  vi.stubEnv('VITE_HOST_MEDIA', standIn.urls.media);
   vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
     if (url.endsWith('/listaarticoli')) {
       const body = JSON.parse(String(init.body));
@@ -44,6 +47,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
   await standIn?.close();
 });
 
@@ -80,7 +84,7 @@ describe('the article list', () => {
     expect(ids()).toEqual(ARTICLES.map((a) => a.id));
     expect([siteState.endarticoli, busy.hidden]).toEqual([true, true]);
     const img = list.querySelector('.visarticolo img')!.getAttribute('src');
-    expect(img).toBe(`${standIn.url}/thumbnailc.aspx?image=%2Fpublic%2Farticoli%2F25.svg&Height=250&Width=380&ForceAspect=true`);
+    expect(img).toBe(`${standIn.urls.media}/thumbnailc.aspx?image=%2Fpublic%2Farticoli%2F25.svg&Height=250&Width=380&ForceAspect=true`);
     // once hidden the busy mark stays hidden, also through a new search
     await popola_articoli(0, 'Strategia');
     expect([cardCount(), busy.hidden]).toEqual([5, true]);
@@ -154,7 +158,7 @@ describe('an article', () => {
     expect(card.querySelector('h3')?.textContent).toBe(ARTICLES[0].titolo);
     expect(card.querySelector('.dataarticolo')?.textContent).toMatch(/^2025-0\d-\d\d$/);
     expect(Array.from(card.querySelectorAll('img'), (i) => i.getAttribute('src')))
-      .toEqual([`${standIn.url}/public/articoli/25.svg`, '/img/logo.svg']);
+      .toEqual([`${standIn.urls.media}/public/articoli/25.svg`, '/img/logo.svg']);
   });
 
   it('that the site does not have shows the service\'s message and opens no page', async () => {
@@ -172,6 +176,6 @@ describe('an article', () => {
     ['a link, not a source', '<a href="/public/doc.pdf">doc</a>', '<a href="/public/doc.pdf">doc</a>'],
     ['text that reads like one', '<p>src="/public/x"</p>', '<p>src="/public/x"</p>'],
   ])('/public/ rewrite: %s', (_label, testo, expected) => {
-    expect(withMediaHost(testo)).toBe(expected.replace('MEDIA', standIn.url));
+    expect(withMediaHost(testo)).toBe(expected.replace('MEDIA', standIn.urls.media));
   });
 });

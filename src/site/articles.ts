@@ -5,7 +5,7 @@ import { config } from '../core/config';
 import { fn } from '../core/nav';
 import { debugLog } from '../core/log';
 import { once } from '../core/once';
-import { cleanHtml } from '../core/sanitize';
+import { cleanHtml, onServiceLink } from '../core/sanitize';
 import { formatsolodata } from '../core/helpers';
 import { jsonCall, showJsonFailure, siteUrl, ServiceError } from '../net/services';
 import { siteState } from './state';
@@ -183,8 +183,7 @@ export async function visualizza_articolo(id: string | number): Promise<void> {
 }
 
 /** A tap on a link inside service text is the link's (see routeServiceLinks), not the card's. */
-export const onLink = (target: EventTarget | null): boolean =>
-  Boolean((target as Element | null)?.closest?.('a[href]'));
+export const onLink = onServiceLink;
 
 let teaserTaps = false;
 

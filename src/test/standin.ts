@@ -1,5 +1,5 @@
 // The set-up of the integration tests that talk to the stand-in: one stand-in in-process for the
-// file, and for each test fresh state, a fresh fake platform and a new database with its tables.
+// file (its three hosts on three origins), and for each test fresh state, a fresh fake platform and a new database with its tables.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { JSDOM } from 'jsdom';
 import { setPlatform } from '../platform';
@@ -35,14 +35,21 @@ export function useStandIn(): StandInTest {
     site.faults.clear();
     fake = fakePlatform();
     setPlatform(fake);
+    // the app on the site's origin; the tournament platform and the media host on origins of their own
     vi.stubGlobal('location', new URL(standIn.url));
+    vi.stubEnv('VITE_HOST_SITO', standIn.urls.sito);
+    vi.stubEnv('VITE_HOST_TORNEI', standIn.urls.tornei);
+    vi.stubEnv('VITE_HOST_MEDIA', standIn.urls.media);
     vi.stubGlobal('DOMParser', new JSDOM('').window.DOMParser);
     db = openMemoryDatabase();
     state.db = db;
     await db.ready;
     await new Promise<void>((ok) => createTable(db, 'it-IT', ok));
   });
-  afterEach(() => { vi.unstubAllGlobals(); });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.unstubAllEnvs();
+  });
   return {
     get site() { return site; },
     get url() { return standIn.url; },
