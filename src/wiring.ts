@@ -4,7 +4,7 @@ import { controllamessaggi } from './account/messages';
 import { caricabadgemessaggi, caricamessaggi, forgetShownMessage } from './pages/messages-view';
 import { disconnettipush, inizializzapush } from './account/push-registration';
 import { onNotification } from './account/push';
-import { imglogin } from './site/popup';
+import { imglogin } from './pages/popup-view';
 import { cardTableCleared, forgetCardTable } from './catalogue/state';
 import { forgetList } from './catalogue/search';
 import { forgetDecks } from './decks/state';

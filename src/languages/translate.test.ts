@@ -112,3 +112,22 @@ describe('format', () => {
     expect(format(dictionary.turnotavolo.en, 3, 12)).toBe('Round # 3 Table 12');
   });
 });
+
+describe('a text a template keeps', () => {
+  it('is changed in place, so the template can draw it again', async () => {
+    const { html, render } = await import('lit-html');
+    const { dictionary } = await import('./dictionary');
+    const { state } = await import('../core/state');
+    const { translate: pass } = await import('./translate');
+    const box = document.createElement('div');
+    document.body.append(box);
+    state.current_lang = 'en';
+    const draw = (label: string) => render(html`<span data-translate="annulla">${label}</span>`, box);
+    draw(dictionary.annulla.it);
+    pass();
+    expect(box.querySelector('span')!.textContent).toBe(dictionary.annulla.en);
+    expect(() => draw('changed')).not.toThrow();
+    expect(box.querySelector('span')!.textContent).toBe('changed');
+    box.remove();
+  });
+});

@@ -28,10 +28,24 @@ export function format(text: string, ...values: unknown[]): string {
 
 /**
  * Sets a dictionary text as an element's content. Dictionary texts are the app's own; the only
- * markup they carry is line breaks, so everything else is set as text.
+ * markup they carry is line breaks, so everything else is set as text. An element whose text a
+ * template keeps (its content sits between the template's comment markers) has only its text
+ * changed in place, so the template can still draw it again.
  */
 export function setDictionaryText(el: Element, text: string): void {
   const parts = text.split(/<br\s*\/?>/i);
+  const markers = Array.from(el.childNodes).filter((n) => n.nodeType === Node.COMMENT_NODE);
+  if (parts.length === 1 && markers.length > 0 && el.children.length === 0) {
+    const texts = Array.from(el.childNodes).filter((n): n is Text => n.nodeType === Node.TEXT_NODE);
+    const kept = texts.find((n) => n.data.trim() !== '') ?? texts[0];
+    if (kept) {
+      kept.data = text;
+      for (const n of texts) if (n !== kept) n.data = '';
+    } else {
+      el.append(document.createTextNode(text));
+    }
+    return;
+  }
   if (parts.length === 1) {
     el.textContent = text;
     return;

@@ -6,7 +6,7 @@ import { translate } from '../languages/translate';
 import { once } from '../core/once';
 import {
   altriarticoli, attachArticleList, detachArticleList, onLink, popola_articoli, visualizza_articolo,
-} from '../site/articles';
+} from './articles-view';
 import './site.css';
 import { toolbar } from './toolbar';
 

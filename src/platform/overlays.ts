@@ -8,3 +8,10 @@ export function topOverlay(doc: Document = document): Overlay | undefined {
     .filter((el) => !el.classList.contains('overlay-hidden'));
   return open.at(-1);
 }
+
+/** A toast on screen stands above the overlay (it was presented after it). */
+export function toastAbove(overlay: Element, doc: Document = document): boolean {
+  return [...doc.querySelectorAll('ion-toast')]
+    .some((t) => !t.classList.contains('overlay-hidden')
+      && (overlay.compareDocumentPosition(t) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0);
+}

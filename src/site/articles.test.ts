@@ -9,8 +9,9 @@ import { allRoutes } from '../../devsite/routes.ts';
 import { createSite, type Site } from '../../devsite/site.ts';
 import { ARTICLES } from '../../devsite/articles.ts';
 import {
-  altriarticoli, attachArticleList, cardCount, detachArticleList, popola_articoli, visualizza_articolo, withMediaHost,
-} from './articles';
+  altriarticoli, attachArticleList, cardCount, detachArticleList, popola_articoli, visualizza_articolo,
+} from '../pages/articles-view';
+import { withMediaHost } from './articles';
 import { siteState } from './state';
 import { resetAllState } from '../test/reset';
 

@@ -5,7 +5,7 @@
 // Ionic closes its open overlay (alert, modal...) on Escape by itself, so that Escape does not
 // reach the handler; the back button always does, and the handler closes what is open.
 import { note } from '../common';
-import { topOverlay } from '../overlays';
+import { toastAbove, topOverlay } from '../overlays';
 import { BackHandlers, type BackKey } from './index';
 
 const SENTINEL = 'platform.back-sentinel';
@@ -21,8 +21,14 @@ export function browserBackKey(): BackKey {
   function install(): void {
     installed = true;
     document.addEventListener('keydown', (ev) => {
-      // Ionic closes its own overlays on Escape.
-      if (ev.key !== 'Escape' || ev.defaultPrevented || topOverlay()) return;
+      if (ev.key !== 'Escape' || ev.defaultPrevented) return;
+      const top = topOverlay();
+      // Ionic closes its own top overlay on Escape, but a toast above a dialog takes that press and
+      // does nothing with it: the dialog under the toast is closed here instead
+      if (top) {
+        if (toastAbove(top) && top.backdropDismiss !== false) void top.dismiss(undefined, 'backdrop');
+        return;
+      }
       handlers.dispatch();
     });
     if (!atSentinel()) history.pushState({ [SENTINEL]: true }, '');
