@@ -176,7 +176,7 @@ describe('the card detail', () => {
     expect(await code()).toBe(first[first.length - 1].IDCARTA);
   });
 
-  it('shows service texts as text and card markup only through its allow-list; MAZZO is not there yet', async () => {
+  it('shows service texts as text and card markup only through its allow-list', async () => {
     await openSearch();
     await page.locator('page-dbcarte2 #search-input input').fill('QUE1-004');
     await search();
@@ -188,9 +188,6 @@ describe('the card detail', () => {
     expect(await text.locator('img, script, a, [onclick], [style]').count()).toBe(0);
     expect(await text.locator('span.bg-red').innerText()).toBe('una magia');
     expect(await page.evaluate(() => (window as any).__cardTextRan)).toBeUndefined();
-    await page.locator('page-dettcarta #btn-addcard').click();
-    await expect.poll(() => page.locator('ion-toast').evaluate((t: any) => t.message).catch(() => ''))
-      .toBe('Funzione non ancora disponibile');
   });
 });
 

@@ -4,7 +4,7 @@ import { state } from '../../src/core/state';
 import { CARD_SORT_INDEXES, createTable } from '../../src/core/schema';
 import { runTransaction } from '../../src/core/db';
 import { inserimento_carta } from '../../src/decks/insertion';
-import { deckFigures, readDeckView } from '../../src/decks/records';
+import { visualizzamazzo } from '../../src/decks/view';
 
 declare global {
   interface Window {
@@ -14,7 +14,7 @@ declare global {
       /** A deck in state 0 of `format` holding [card id, canonical code, printed code, area, copies] rows. */
       storeDeck(format: string, rows: [number, string, string, string, number][]): Promise<number>;
       inserimento_carta: typeof inserimento_carta;
-      /** The ms to read the deck view and count its figures. */
+      /** The ms to build the deck view: read the deck, count its figures, decide the save rule. */
       timedView(deckId: number): Promise<number>;
     };
   }
@@ -52,9 +52,8 @@ window.decks = {
   inserimento_carta,
   async timedView(deckId) {
     const t0 = performance.now();
-    const view = await readDeckView(deckId);
-    if (view.kind !== 'done') throw new Error('the deck view failed');
-    deckFigures(view.value);
+    const built = await visualizzamazzo(deckId);
+    if (built.kind !== 'done') throw new Error('the deck view failed');
     return performance.now() - t0;
   },
 };

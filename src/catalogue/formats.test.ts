@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { blocchiformato, editionsQuery, formatCondition, formati } from './formats';
+import { blocchiformato, editionsQuery, formatCondition, formati, searchPreset } from './formats';
 import { freshDatabase, insertCards, query, setAdvanced, type Card } from './testing';
 
 const BLOCKS = ['Tolvar', 'Miren', 'Quessa', 'Dunmor', 'Skelvane', 'Nuovo Skelvane', 'Fendari di Miren', 'Ostrel',
@@ -87,6 +87,23 @@ describe('what a format admits', () => {
     const c = formatCondition("Blocco X' OR 1=1 --");
     expect(c.sql).not.toContain('OR 1=1');
     expect(c.params).toEqual(["Blocco X' OR 1=1 --"]);
+  });
+});
+
+describe("the card search preset to a deck's format", () => {
+  it.each<[string, string | undefined, string, boolean]>([
+    ['a deck with no format yet searches every card', '', 'ALL', false],
+    ['no deck format at all', undefined, 'ALL', false],
+    ['an offered format', 'Blocco Dunmor', 'Blocco Dunmor', false],
+    ['an older format is offered for the search', 'Outmarch Tolvar/Miren', 'Outmarch Tolvar/Miren', true],
+  ])('%s', (_what, format, value, extraOption) => {
+    expect(searchPreset(format)).toEqual({ value, extraOption });
+  });
+
+  it('a deck of "Outmarch Tolvar/Miren" finds the cards of both its blocks', async () => {
+    const order = (codes: string[]) => [...codes].sort();
+    const preset = searchPreset('Outmarch Tolvar/Miren');
+    expect(order(await admitted(preset.value))).toEqual(order(expected(['Blocco Tolvar', 'Blocco Miren'], true)));
   });
 });
 

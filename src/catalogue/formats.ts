@@ -139,3 +139,13 @@ export async function editionsOf(name: string): Promise<string[]> {
   const rows = await query(sql, params);
   return rows.map((r) => String(r.EDIZIONE_ITA ?? ''));
 }
+
+/**
+ * The card search's format preset for a deck of `format` ("Aggiungi Carta"): a deck with no format
+ * yet searches every card; a format the select does not offer (an older one, such as
+ * "Outmarch Tolvar/Miren") is offered for this search, so that its own blocks apply.
+ */
+export function searchPreset(format: string | undefined): { value: string; extraOption: boolean } {
+  if (format === undefined || format === '') return { value: ALL, extraOption: false };
+  return { value: format, extraOption: !formati.includes(format) };
+}

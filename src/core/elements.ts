@@ -31,6 +31,7 @@ import { defineCustomElement as footer } from '@ionic/core/components/ion-footer
 import { defineCustomElement as infiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as infiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as cardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as modalEl } from '@ionic/core/components/ion-modal.js';
 import { addIcons } from 'ionicons';
 import {
   logInOutline, cloudOfflineOutline, personAddOutline, trophyOutline, locationOutline, newspaperOutline,
@@ -38,6 +39,8 @@ import {
   albumsOutline, layersOutline, globeOutline, fileTrayFullOutline, personCircleOutline, logOutOutline,
   searchOutline, arrowRedoOutline, chevronDownOutline, addCircleOutline,
   mailOpenOutline, chevronForwardOutline, trashOutline, banOutline,
+  createOutline, informationCircleOutline, flame, saveOutline, eyeOutline, eyeOffOutline, linkOutline,
+  arrowBackOutline, addOutline,
 } from 'ionicons/icons';
 
 let done = false;
@@ -50,7 +53,7 @@ export function defineElements(mode: 'md' | 'ios' = 'md'): void {
   for (const define of [app, nav, menu, menuButton, content, header, toolbar, title, buttons, backButton, button,
     icon, item, label, list, listHeader, select, selectOption, toggle, spinner, card, badge, input,
     checkbox, searchbar, fab, fabButton, footer, infiniteScroll, infiniteScrollContent,
-    cardContent]) define();
+    cardContent, modalEl]) define();
   addIcons({
     'log-in-outline': logInOutline, 'cloud-offline-outline': cloudOfflineOutline, 'person-add-outline': personAddOutline,
     'trophy-outline': trophyOutline, 'location-outline': locationOutline, 'newspaper-outline': newspaperOutline,
@@ -63,5 +66,8 @@ export function defineElements(mode: 'md' | 'ios' = 'md'): void {
     'chevron-down-outline': chevronDownOutline, 'add-circle-outline': addCircleOutline,
     'mail-open-outline': mailOpenOutline, 'chevron-forward-outline': chevronForwardOutline,
     'trash-outline': trashOutline, 'ban-outline': banOutline,
+    'create-outline': createOutline, 'information-circle-outline': informationCircleOutline, flame,
+    'save-outline': saveOutline, 'eye-outline': eyeOutline, 'eye-off-outline': eyeOffOutline,
+    'link-outline': linkOutline, 'arrow-back-outline': arrowBackOutline, 'add-outline': addOutline,
   });
 }

@@ -1,4 +1,5 @@
 // The deck builder's run-time globals. Nothing here is saved between runs.
+import type { DeckFigures } from './records';
 
 export interface DeckState {
   /** Local id (`zor_deck.ID`) of the deck being shown or edited. */
@@ -17,6 +18,8 @@ export interface DeckState {
   p_idcarta: string | number | undefined;
   /** Page number of the public-deck list, from 1. */
   pagemp: number | undefined;
+  /** The figures of the last complete build of the deck view (the save and the deck image read them). */
+  figures: DeckFigures | undefined;
 }
 
 export function initialDeckState(): DeckState {
@@ -29,6 +32,7 @@ export function initialDeckState(): DeckState {
     p_refreshmazzipub: undefined,
     p_idcarta: undefined,
     pagemp: undefined,
+    figures: undefined,
   };
 }
 

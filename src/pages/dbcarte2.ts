@@ -5,7 +5,7 @@ import { once } from '../core/once';
 import { debugLog } from '../core/log';
 import { translate } from '../languages/translate';
 import { checkdbcarte } from '../catalogue/dbcheck';
-import { ALL, editionsOf, formati } from '../catalogue/formats';
+import { ALL, editionsOf, formati, searchPreset } from '../catalogue/formats';
 import { showDbError } from '../core/db';
 import { deckBeingCompleted } from '../decks/current';
 import { groupCriteria, resetta_filtri, updinputdbcarte } from './filtergroups';
@@ -149,10 +149,44 @@ export const dbcarte2 = {
   },
 };
 
+/** A deck's format waiting for the page's lists to be filled. */
+let presetPending: string | undefined;
+const filled = new WeakSet<HTMLElement>();
+
+function applyPreset(el: HTMLElement, deckFormat: string | undefined): void {
+  const sel = q<Select>(el, 'sel_formato');
+  if (!sel) return;
+  const preset = searchPreset(deckFormat);
+  sel.querySelectorAll('ion-select-option.formato-mazzo').forEach((o) => o.remove());
+  if (preset.extraOption) {
+    const o = option(preset.value, preset.value);
+    o.classList.add('formato-mazzo');
+    sel.append(o);
+  }
+  sel.value = preset.value;
+  void caricaserie(preset.value, el);
+}
+
+/**
+ * "Aggiungi Carta" of a deck: the format select set to the deck's format (offered for this search
+ * when the select does not hold it) and its editions listed, once the page's lists are filled.
+ */
+export function presetFormat(deckFormat: string | undefined): void {
+  const el = pageEl();
+  if (el && filled.has(el)) applyPreset(el, deckFormat);
+  else presetPending = deckFormat ?? '';
+}
+
 /** Fills the format, edition and filter lists from the card table. */
 function fill(el: HTMLElement): void {
   caricablocco(el);
-  void caricaserie(ALL, el);
+  filled.add(el);
+  if (presetPending !== undefined) {
+    applyPreset(el, presetPending);
+    presetPending = undefined;
+  } else {
+    void caricaserie(ALL, el);
+  }
   void updinputdbcarte(q<HTMLElement>(el, 'filtridb')!).then(() => translate())
     .catch((e) => debugLog('filter groups failed', String(e)));
 }

@@ -41,11 +41,14 @@ function fieldValue(f: DetailField): TemplateResult | DocumentFragment | string 
 }
 
 const fieldRow = (f: DetailField) => html`<div class="riga-dett">
-    <div class="etichetta-dett">${f.labelKey ? html`<span data-translate=${f.labelKey}>${t(f.labelKey)}</span>` : f.label}</div>
+    <div class="etichetta-dett">${f.labelKey ? t(f.labelKey) : f.label}</div>
     <div class="valore-dett">${fieldValue(f)}</div>
   </div>`;
 
-/** Fills the page for a card. */
+/**
+ * Fills the page for a card, in the current language. What is drawn again at every card carries no
+ * translation key: a translation pass must not replace the texts this drawing keeps updating.
+ */
 function fill(el: HTMLElement, card: CardRow): void {
   const id = Number(card.id);
   const picture = state.p_visimmagini === 1 ? cardPicture('markdb', id) : undefined;
@@ -56,7 +59,7 @@ function fill(el: HTMLElement, card: CardRow): void {
     el.querySelector<HTMLElement>('#dettcarta')!);
   for (const b of el.querySelectorAll<HTMLElement>('#btn-addcard, #btn-addcardcollez')) b.dataset.id = String(id);
   render(html`<br><br><ion-button id="btn-deckcarta" data-id=${String(id)} @click=${() => deckcarta(id)}
-      ><span data-translate="deckcarta">${t('deckcarta')}</span></ion-button>`, el.querySelector<HTMLElement>('#btnlato')!);
+      ><span>${t('deckcarta')}</span></ion-button>`, el.querySelector<HTMLElement>('#btnlato')!);
 }
 
 let request = 0;

@@ -1,15 +1,20 @@
 // The result list of the card search: sort order, current deck row, the cards 100 at a time.
 import { html, render } from 'lit-html';
-import { definePage, fn, type PageElement } from '../core/nav';
+import { definePage, type PageElement } from '../core/nav';
+import { once } from '../core/once';
 import { state } from '../core/state';
 import { t, translate } from '../languages/translate';
 import { showDbError } from '../core/db';
-import { deckBeingCompleted, deckName } from '../decks/current';
+import { modal } from '../core/modal';
+import { deckName } from '../decks/records';
+import { quickChange } from '../decks/insertion';
 import { cardPicture } from '../catalogue/pictures';
 import {
-  SORT_ORDERS, currentList, nextPage, resort, type ResultList, type ResultRow,
+  NO_DECK, SORT_ORDERS, currentList, nextPage, resort, type ResultList, type ResultRow,
 } from '../catalogue/search';
 import { dettagliocarta } from './dettcarta';
+import { visualizzamazzo } from './mazzodet';
+import { showDeckFailure, showRefusal } from './deckalerts';
 import './catalogue.css';
 import { toolbar } from './toolbar';
 import { cardTableCleared, catalogueState } from '../catalogue/state';
@@ -19,7 +24,7 @@ type Infinite = HTMLIonInfiniteScrollElement;
 const badge = (qta: number | null) => (qta !== null && qta !== 0 ? String(qta) : '');
 
 /** One card of the list: title, picture area with the quantity badge, printed code. */
-function cardElement(r: ResultRow, proto: HTMLElement, withPicture: boolean): HTMLElement {
+function cardElement(r: ResultRow, proto: HTMLElement, withPicture: boolean, withDeck: boolean): HTMLElement {
   const row = proto.cloneNode(true) as HTMLElement;
   row.dataset.id = String(r.id);
   const [title, picture, code] = row.children as unknown as HTMLElement[];
@@ -37,7 +42,27 @@ function cardElement(r: ResultRow, proto: HTMLElement, withPicture: boolean): HT
     picture.prepend(img);
   }
   code.textContent = r.IDCARTA;
+  if (withDeck) {
+    const buttons = quickButtons().cloneNode(true) as HTMLElement;
+    for (const b of buttons.querySelectorAll<HTMLElement>('ion-button')) {
+      b.dataset.id = String(r.id);
+      b.dataset.tipo = r.TIPO_ITA;
+    }
+    row.append(buttons);
+  }
   return row;
+}
+
+let buttonsPrototype: HTMLElement | undefined;
+
+/** The " -1 " and " +1 " of a card while a deck is being completed. */
+function quickButtons(): HTMLElement {
+  if (buttonsPrototype) return buttonsPrototype;
+  const el = document.createElement('div');
+  render(html`<div class="bottoni-qta"><ion-button class="btnmeno" size="small" fill="outline"> -1 </ion-button
+    ><ion-button class="btnpiu" size="small"> +1 </ion-button></div>`, el);
+  buttonsPrototype = el.firstElementChild as HTMLElement;
+  return buttonsPrototype;
 }
 
 let prototypeRow: HTMLElement | undefined;
@@ -52,13 +77,13 @@ function rowPrototype(): HTMLElement {
 }
 
 /** Appends rows to the list as one block of elements. */
-function appendRows(list: HTMLElement, rows: readonly ResultRow[]): void {
+function appendRows(list: HTMLElement, rows: readonly ResultRow[], withDeck: boolean): void {
   if (rows.length === 0) return;
   const block = document.createElement('div');
   block.className = 'blocco-risultati';
   const proto = rowPrototype();
   const withPicture = state.p_visimmagini === 1;
-  block.append(...rows.map((r) => cardElement(r, proto, withPicture)));
+  block.append(...rows.map((r) => cardElement(r, proto, withPicture, withDeck)));
   list.append(block);
 }
 
@@ -82,32 +107,64 @@ function showList(el: HTMLElement, list: ResultList | undefined): void {
   const seen = shownOf.get(el);
   if (!seen || seen.generation !== list.generation) {
     box.replaceChildren();
-    appendRows(box, list.rows);
+    appendRows(box, list.rows, list.deckId !== NO_DECK);
   } else if (seen.rows < list.rows.length) {
-    appendRows(box, list.rows.slice(seen.rows));
+    appendRows(box, list.rows.slice(seen.rows), list.deckId !== NO_DECK);
   }
   shownOf.set(el, { generation: list.generation, rows: list.rows.length });
   syncLoadingRow(el);
 }
 
-/** The current-deck row: shown with the deck's name while a deck is being completed. */
+/** The deck whose quantities the shown list carries (the deck being completed when it was searched). */
+const listDeck = (): number => currentList()?.deckId ?? NO_DECK;
+
+/** The current-deck row: shown with the deck's name ("?" once it is gone) while the list carries a deck. */
 async function showDeckRow(el: HTMLElement): Promise<void> {
   const row = el.querySelector<HTMLElement>('#vismazzocor');
   if (!row) return;
-  const deck = deckBeingCompleted();
-  if (deck === -1) {
+  const deck = listDeck();
+  if (deck === NO_DECK) {
     row.hidden = true;
     return;
   }
-  let text: string | undefined;
-  try {
-    text = await deckName(deck);
-  } catch (e) {
-    await showDbError(e);
-  }
+  const read = await deckName(deck);
+  if (read.kind === 'failed') await showDeckFailure(read.error);
   const name = el.querySelector<HTMLElement>('.nomemazzocor');
-  if (name) name.textContent = text ?? '?';
+  if (name) name.textContent = read.kind === 'done' && read.value !== undefined ? read.value : '?';
   row.hidden = false;
+}
+
+let quickBusy = false;
+
+/**
+ * " +1 " / " -1 ": one copy in or out of the list's deck, in the area of the card type, under the
+ * busy overlay; after an accepted change every badge of the card shows its copies over the whole deck.
+ */
+async function quick(el: HTMLElement, button: HTMLElement, delta: 1 | -1): Promise<void> {
+  const deck = listDeck();
+  if (quickBusy || deck === NO_DECK) return;
+  const cardId = Number(button.dataset.id);
+  quickBusy = true;
+  modal.show();
+  let result;
+  try {
+    result = await quickChange(cardId, String(button.dataset.tipo ?? ''), deck, delta);
+  } finally {
+    modal.hide();
+    quickBusy = false;
+  }
+  const { outcome, badge } = result;
+  if (outcome.kind === 'refused') {
+    await showRefusal(outcome.title, outcome.text);
+  } else if (outcome.kind === 'failed') {
+    await showDeckFailure(outcome.error);
+  } else if (badge?.kind === 'done') {
+    for (const b of el.querySelectorAll<HTMLElement>('.badgeqta')) {
+      if (b.dataset.idcarta === String(cardId)) b.textContent = String(badge.value);
+    }
+  } else if (badge?.kind === 'failed') {
+    await showDeckFailure(badge.error);
+  }
 }
 
 /** The infinite-scroll handler of the result list. */
@@ -165,6 +222,11 @@ export const searchresult = {
       if (list) showList(el, list);
     };
     const onTap = (ev: Event) => {
+      const plus = (ev.target as Element).closest<HTMLElement>('.btnpiu, .btnmeno');
+      if (plus) {
+        void quick(el, plus, plus.classList.contains('btnpiu') ? 1 : -1);
+        return;
+      }
       const target = (ev.target as Element).closest('.apridett');
       const row = target?.closest<HTMLElement>('.cartarisultato');
       if (row) void dettagliocarta(Number(row.dataset.id));
@@ -182,7 +244,7 @@ export const searchresult = {
           <ion-item id="vismazzocor" hidden>
             <ion-label><span data-translate="mazzoattuale">Mazzo Attuale</span>: <span class="nomemazzocor"></span></ion-label>
             <ion-button slot="end" id="btn-visualizzamazzo"
-              @click=${() => fn.bringTop('mazzodet', { data: { title: 'Dettaglio Mazzo' } })}>
+              @click=${once(() => (listDeck() === NO_DECK ? undefined : visualizzamazzo(listDeck())))}>
               <span data-translate="visualizza">Visualizza</span></ion-button>
           </ion-item>
         </ion-list>
