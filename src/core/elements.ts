@@ -31,6 +31,8 @@ import { defineCustomElement as footer } from '@ionic/core/components/ion-footer
 import { defineCustomElement as infiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as infiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as cardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as progressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as actionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { addIcons } from 'ionicons';
 import {
   logInOutline, cloudOfflineOutline, personAddOutline, trophyOutline, locationOutline, newspaperOutline,
@@ -38,6 +40,7 @@ import {
   albumsOutline, layersOutline, globeOutline, fileTrayFullOutline, personCircleOutline, logOutOutline,
   searchOutline, arrowRedoOutline, chevronDownOutline, addCircleOutline,
   mailOpenOutline, chevronForwardOutline, trashOutline, banOutline,
+  navigateOutline, callOutline, cameraOutline, documentTextOutline,
 } from 'ionicons/icons';
 
 let done = false;
@@ -50,7 +53,7 @@ export function defineElements(mode: 'md' | 'ios' = 'md'): void {
   for (const define of [app, nav, menu, menuButton, content, header, toolbar, title, buttons, backButton, button,
     icon, item, label, list, listHeader, select, selectOption, toggle, spinner, card, badge, input,
     checkbox, searchbar, fab, fabButton, footer, infiniteScroll, infiniteScrollContent,
-    cardContent]) define();
+    cardContent, progressBar, actionSheet]) define();
   addIcons({
     'log-in-outline': logInOutline, 'cloud-offline-outline': cloudOfflineOutline, 'person-add-outline': personAddOutline,
     'trophy-outline': trophyOutline, 'location-outline': locationOutline, 'newspaper-outline': newspaperOutline,
@@ -63,5 +66,7 @@ export function defineElements(mode: 'md' | 'ios' = 'md'): void {
     'chevron-down-outline': chevronDownOutline, 'add-circle-outline': addCircleOutline,
     'mail-open-outline': mailOpenOutline, 'chevron-forward-outline': chevronForwardOutline,
     'trash-outline': trashOutline, 'ban-outline': banOutline,
+    'navigate-outline': navigateOutline, 'call-outline': callOutline, 'camera-outline': cameraOutline,
+    'document-text-outline': documentTextOutline,
   });
 }

@@ -116,6 +116,11 @@ export async function caricanegozivicini(): Promise<DatiNegozio[] | undefined> {
 
 // ---- search ----
 
+/** The store finder's "CERCA NEGOZI": the search page, which fills its countries once shown. */
+export function gocercanegozi(): Promise<boolean> {
+  return fn.pushPage({ id: 'cercanegozi', title: 'Home Title' }, 'slide-md');
+}
+
 /** The stores of a country, or of a region and province; undefined after the failure alert. */
 export async function cercanegozi(regione: string, provincia: string, nazione = ''): Promise<DatiNegozio[] | undefined> {
   modal.show();
