@@ -9,16 +9,29 @@ import { accountOperations } from './account.ts';
 import { articleGetRoutes, articleOperations, mediaRoutes, popupOperations } from './articles.ts';
 import { cardPictureRoutes } from './cards.ts';
 import { catalogueDevRoutes, catalogueJsonOperations, catalogueSoapOperations } from './catalogue.ts';
+import { siteGetRoutes, siteJsonOperations, siteSoapOperations } from './sitesvc.ts';
 
 /** The routes answered by another host than the site's. */
 const on = (host: HostName, routes: Route[]): Route[] => routes.map((r) => ({ ...r, host }));
 
 /** The routes of one stand-in; pass a site to reach its state (fault switches, push) in-process. */
 export function allRoutes(site: Site = createSite()): Route[] {
+  // the site's GET endpoints answered by the other hosts, as the app asks them
+  const TORNEI_GETS = new Set(['/public/profile/user.png']);
+  const MEDIA_GETS = new Set(['/invia_mail_org', '/downloadzor/', '/thumbnailc.aspx']);
+  // the store photos go through the media host's thumbnail service too, ahead of the articles' pictures
+  const siteGets = siteGetRoutes(site, mediaRoutes(site).find((r) => r.path === '/thumbnailc.aspx'));
   return [
+    ...on('tornei', siteGets.filter((r) => TORNEI_GETS.has(r.path))),
+    ...on('media', siteGets.filter((r) => MEDIA_GETS.has(r.path))),
+    ...siteGets.filter((r) => !TORNEI_GETS.has(r.path) && !MEDIA_GETS.has(r.path)),
     ...site.hostile.routes(),
-    ...soapRoutes(site.faults, { ...accountOperations(site), ...catalogueSoapOperations(site.catalogue, site.hostile) }),
-    ...jsonRoutes(site.faults, '2024', { ...articleOperations(site), ...catalogueJsonOperations(site.catalogue, site.hostile) }),
+    ...soapRoutes(site.faults, {
+      ...accountOperations(site), ...catalogueSoapOperations(site.catalogue, site.hostile), ...siteSoapOperations(),
+    }),
+    ...jsonRoutes(site.faults, '2024', {
+      ...articleOperations(site), ...catalogueJsonOperations(site.catalogue, site.hostile), ...siteJsonOperations(site),
+    }),
     ...on('tornei', jsonRoutes(site.faults, 'tornei', { ...popupOperations(site) })),
     ...articleGetRoutes(site),
     ...on('media', mediaRoutes(site)),

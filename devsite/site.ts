@@ -5,6 +5,7 @@ import { Inbox } from './players.ts';
 import { PushHub } from './push.ts';
 import { Catalogue } from './catalogue.ts';
 import { Hostile } from './hostile.ts';
+import { SiteServices } from './sitesvc.ts';
 
 export interface Site {
   faults: Faults;
@@ -13,9 +14,13 @@ export interface Site {
   catalogue: Catalogue;
   /** The hostile-markup switch. */
   hostile: Hostile;
+  services: SiteServices;
 }
 
 export function createSite(): Site {
   const hostile = new Hostile();
-  return { faults: new Faults(), push: new PushHub(hostile), inbox: new Inbox(), catalogue: new Catalogue(), hostile };
+  return {
+    faults: new Faults(), push: new PushHub(hostile), inbox: new Inbox(), catalogue: new Catalogue(), hostile,
+    services: new SiteServices(),
+  };
 }

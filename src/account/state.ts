@@ -11,6 +11,28 @@ export interface AccountState {
   p_online: boolean;
   /** This phone's push registration id; '' once unregistered. */
   p_idpush: string | undefined;
+  /** The registration record, filled page by page; never cleared during the run. */
+  reg: RegistrationRecord;
+  /** The last photo taken, Base64 JPEG without prefix. */
+  p_dataimg: string | undefined;
+  /** The address of the player's picture after an upload; '' until the first one of the run. */
+  p_imageprofile: string;
+}
+
+/** What the two registration pages gather; the consent members exist only after a minor's attempt. */
+export interface RegistrationRecord {
+  nome?: string;
+  cognome?: string;
+  email?: string;
+  regione?: string;
+  guest?: boolean;
+  datadinascita?: string;
+  eta?: 'maggiorenne' | 'minorenne';
+  userorg?: string;
+  emailgen?: string;
+  fac1?: boolean;
+  fac2?: boolean;
+  fac3?: boolean;
 }
 
 export function initialAccountState(): AccountState {
@@ -21,6 +43,9 @@ export function initialAccountState(): AccountState {
     p_cognome: undefined,
     p_online: false,
     p_idpush: undefined,
+    reg: {},
+    p_dataimg: undefined,
+    p_imageprofile: '',
   };
 }
 

@@ -32,6 +32,8 @@ import { defineCustomElement as infiniteScroll } from '@ionic/core/components/io
 import { defineCustomElement as infiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as cardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as modalEl } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as progressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as actionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { addIcons } from 'ionicons';
 import {
   logInOutline, cloudOfflineOutline, personAddOutline, trophyOutline, locationOutline, newspaperOutline,
@@ -41,6 +43,7 @@ import {
   mailOpenOutline, chevronForwardOutline, trashOutline, banOutline,
   createOutline, informationCircleOutline, flame, saveOutline, eyeOutline, eyeOffOutline, linkOutline,
   arrowBackOutline, addOutline,
+  navigateOutline, callOutline, cameraOutline, documentTextOutline,
 } from 'ionicons/icons';
 
 let done = false;
@@ -53,7 +56,7 @@ export function defineElements(mode: 'md' | 'ios' = 'md'): void {
   for (const define of [app, nav, menu, menuButton, content, header, toolbar, title, buttons, backButton, button,
     icon, item, label, list, listHeader, select, selectOption, toggle, spinner, card, badge, input,
     checkbox, searchbar, fab, fabButton, footer, infiniteScroll, infiniteScrollContent,
-    cardContent, modalEl]) define();
+    cardContent, modalEl, progressBar, actionSheet]) define();
   addIcons({
     'log-in-outline': logInOutline, 'cloud-offline-outline': cloudOfflineOutline, 'person-add-outline': personAddOutline,
     'trophy-outline': trophyOutline, 'location-outline': locationOutline, 'newspaper-outline': newspaperOutline,
@@ -69,5 +72,7 @@ export function defineElements(mode: 'md' | 'ios' = 'md'): void {
     'create-outline': createOutline, 'information-circle-outline': informationCircleOutline, flame,
     'save-outline': saveOutline, 'eye-outline': eyeOutline, 'eye-off-outline': eyeOffOutline,
     'link-outline': linkOutline, 'arrow-back-outline': arrowBackOutline, 'add-outline': addOutline,
+    'navigate-outline': navigateOutline, 'call-outline': callOutline, 'camera-outline': cameraOutline,
+    'document-text-outline': documentTextOutline,
   });
 }

@@ -262,6 +262,20 @@ export const dictionary: Record<string, { it: string; en: string }> = {
   terminareg: { it: "Termina Registrazione", en: "Complete Registration" },
   unsubscribe: { it: "CANCELLA ISCRIZIONE", en: "UNSUBSCRIBE" },
   usaimmgalleria: { it: "Usa Immagine Galleria", en: "Use Image Gallery" },
+  // Texts of the store finder, the profile and the documents that stand the same in both languages,
+  // and the documents area's own message for a file that is not the document
+  negoziopremiere: { it: "NEGOZIO PREMIERE", en: "NEGOZIO PREMIERE" },
+  nogeo: {
+    it: "Non hai la geolocalizzazione attiva, puoi comunque effettuare la ricerca manuale selezionando \"CERCA STORE\"",
+    en: "Non hai la geolocalizzazione attiva, puoi comunque effettuare la ricerca manuale selezionando \"CERCA STORE\"",
+  },
+  selprovinciaprofilo: { it: "Seleziona la provincia", en: "Seleziona la provincia" },
+  nat_errscritturatessera: { it: "Errore scrittura tessera", en: "Errore scrittura tessera" },
+  nat_erraperturatessera: { it: "Errore apertura tessera (", en: "Errore apertura tessera (" },
+  docnonvalido: {
+    it: "Il file ricevuto non è il documento richiesto, riprova più tardi",
+    en: "The file received is not the requested document, please try again later",
+  },
   // Deck builder
   aggiungialmazzo: { it: "AGGIUNGI AL MAZZO", en: "ADD TO DECK" },
   aggiungicarta: { it: "Aggiungi Carta", en: "Add Card" },

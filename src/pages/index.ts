@@ -16,3 +16,11 @@ import './articoli';
 import './articolo';
 // the first page's feed and teasers, and the named actions its pop-up cards may run
 import '../site/popup';
+// registration, the profile, the store finder and the documents area
+import './registrati';
+import './registrati2';
+import './profilo';
+import './storefinder';
+import './cercanegozi';
+import './dettnegozio';
+import './areadownload';

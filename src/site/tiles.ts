@@ -9,9 +9,7 @@ export function goareadownload(): Promise<boolean> {
   return fn.pushPage({ id: 'areadownload', title: 'Home Title' }, 'slide-md');
 }
 
-export function trova_negozio(): Promise<boolean> {
-  return fn.pushPage({ id: 'storefinder', title: 'Home Title' }, 'slide-md');
-}
+export { trova_negozio } from './stores';
 
 export function caricasegnapunti(): Promise<boolean> {
   return fn.bringPageTop({ id: 'segnapunti', title: 'Home Title' }, 'slide-md');

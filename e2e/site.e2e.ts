@@ -1,0 +1,165 @@
+// Registration, the store finder, the documents area and the profile photo, in Chromium.
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './harness.ts';
+
+const app = useApp();
+let page: Page;
+beforeEach(() => { page = app.page; });
+
+const alert = () => page.locator('ion-alert');
+async function closeAlert(expected: string): Promise<void> {
+  await expect.poll(() => alert().innerText()).toContain(expected);
+  await alert().locator('button').first().click();
+  await alert().waitFor({ state: 'detached' });
+}
+
+describe('registration', () => {
+  it('an adult from Italy registers through both pages and lands on the start page', async () => {
+    await app.openStartPage();
+    await page.click('#tile-registrati');
+    const p1 = page.locator('page-registrati');
+    await expect.poll(() => p1.locator('#reg_nazione').inputValue()).toBe('ITALIA');
+    await expect.poll(() => p1.locator('#reg_regione option').count()).toBe(5);
+    await p1.locator('#reg_nome input').fill('Luca');
+    await p1.locator('#reg_cognome input').fill('Verdi');
+    await p1.locator('#reg_email input').fill('luca.verdi@example.com');
+    await p1.locator('#reg_regione').selectOption('LOMBARDIA');
+    await p1.locator('#datadinascita').fill('1990-05-04');
+    await p1.locator('#reg_prosegui').click();
+    const p2 = page.locator('page-registrati2');
+    await expect.poll(() => p2.locator('#reg_negozio option').allInnerTexts())
+      .toEqual(['Seleziona', 'Non Indicato', 'Il Drago Nero (Milano)', 'Carte & Dadi (Milano)', 'Orobie Games (Bergamo)']);
+    expect(await p2.locator('#reg_regione2').inputValue()).toBe('LOMBARDIA');
+    expect(await p2.locator('#blocco_minore').count()).toBe(0);
+    await p2.locator('#reg_negozio').selectOption('ORG003');
+    await p2.locator('#reg_prosegui2').click();
+    await closeAlert('Accetta termini e condizioni');
+    for (const id of ['reg_obb1', 'reg_obb2', 'reg_obb3']) await p2.locator(`#${id}`).click();
+    await p2.locator('#reg_prosegui2').click();
+    await closeAlert('Benvenuto Luca');
+    await expect.poll(() => page.locator('page-registrati, page-registrati2').count()).toBe(0);
+    expect(app.site.services.registrations.at(-1)).toMatchObject({ selorg: 'ORG003', regione: 'LOMBARDIA', guest: false });
+  });
+
+  it('a guest gets the country\'s stores with the region select disabled', async () => {
+    await app.openStartPage();
+    await page.click('#tile-registrati');
+    const p1 = page.locator('page-registrati');
+    await expect.poll(() => p1.locator('#reg_nazione option').count()).toBe(4);
+    await p1.locator('#reg_nome input').fill('Anne');
+    await p1.locator('#reg_cognome input').fill('Martin');
+    await p1.locator('#reg_email input').fill('anne@example.com');
+    await p1.locator('#reg_nazione').selectOption('FRANCIA');
+    expect(await p1.locator('#reg_regione').isDisabled()).toBe(true);
+    await p1.locator('#datadinascita').fill('2012-01-01');
+    await p1.locator('#reg_prosegui').click();
+    const p2 = page.locator('page-registrati2');
+    await expect.poll(() => p2.locator('#reg_negozio option').allInnerTexts()).toEqual(['Seleziona', 'Non Indicato', 'Le Dragon Bleu (Paris)']);
+    expect(await p2.locator('#reg_regione2').isDisabled()).toBe(true);
+    expect(await p2.locator('#blocco_minore').count()).toBe(1);
+  });
+});
+
+describe('store finder', () => {
+  it('lists the stores near the position set in the browser, opens one, and searches by province', async () => {
+    await app.context.grantPermissions(['geolocation']);
+    await app.context.setGeolocation({ latitude: 45.46, longitude: 9.19 });
+    await app.openStartPage();
+    await page.click('#tile-negozio');
+    const cards = page.locator('page-storefinder .visnegozio');
+    await expect.poll(() => cards.count()).toBe(4);
+    expect(await page.locator('page-storefinder .distanza').allInnerTexts())
+      .toEqual(['Distanza Km 0.0', 'Distanza Km 0.1', 'Distanza Km 2.3', 'Distanza Km 12.0']);
+    expect(await page.locator('page-storefinder .premiere').count()).toBe(2);
+    await expect.poll(() => page.locator('#modal.shown').count()).toBe(0);
+    await cards.nth(2).click();
+    const detail = page.locator('page-dettnegozio');
+    await detail.locator('.telefono', { hasText: 'Telefono:02 1234 5678' }).waitFor();
+    expect(await detail.locator('.sito').innerText()).toContain('Sito Internet:https://www.example.com/dragonero');
+    expect(await page.locator('page-dettnegozio').count()).toBe(1);
+    await detail.locator('ion-back-button').click();
+    await detail.waitFor({ state: 'detached' });
+    await page.click('page-storefinder #btn-cercanegozi');
+    const search = page.locator('page-cercanegozi');
+    await expect.poll(() => search.locator('#cn_nazione').inputValue()).toBe('ITALIA');
+    await search.locator('#cn_regione').selectOption('LOMBARDIA');
+    await expect.poll(() => search.locator('#cn_provincia option').count()).toBe(3);
+    await search.locator('#cn_provincia').selectOption('MI');
+    await expect.poll(() => search.locator('.visnegozio').count()).toBe(2);
+    expect(await search.locator('.titolonegozi').innerText()).toBe('Negozi in provincia di MI');
+    await search.locator('#cn_nazione').selectOption('FRANCIA');
+    await expect.poll(() => search.locator('.visnegozio').count()).toBe(1);
+    expect(await search.locator('#cn_regione').isDisabled()).toBe(true);
+  });
+
+  it('without a position shows the manual-search text and no overlay', async () => {
+    await app.openStartPage();
+    await page.click('#tile-negozio');
+    await page.locator('page-storefinder #nogeo').waitFor();
+    await expect.poll(() => page.locator('#modal.shown').count()).toBe(0);
+  });
+});
+
+describe('documents area', () => {
+  it('downloads a document, keeps it across a reload and opens it offline with no request', async () => {
+    await app.openStartPage();
+    await page.click('#tile-download');
+    const rows = page.locator('page-areadownload .listafile');
+    await expect.poll(() => rows.count()).toBe(9);
+    const opened = app.context.waitForEvent('page');
+    await rows.first().click();
+    const viewer = await opened;
+    await viewer.close();
+    await expect.poll(() => page.locator('#dialogsca.shown').count()).toBe(0);
+    expect(app.site.services.documentRequests).toEqual(['regolamento.pdf']);
+
+    await page.reload();
+    await page.locator('page-home #tile-accesso').waitFor();
+    await page.waitForFunction(() => !document.getElementById('splash'));
+    await app.context.setOffline(true);
+    await page.click('#tile-download');
+    await expect.poll(() => rows.count()).toBe(9);
+    const again = app.context.waitForEvent('page');
+    await rows.first().click();
+    await (await again).close();
+    expect(app.site.services.documentRequests).toEqual(['regolamento.pdf']);
+    await app.context.setOffline(false);
+  });
+
+  it('a page that is not the document is not stored and says so', async () => {
+    await app.openStartPage();
+    await page.click('#tile-download');
+    const row = page.locator('page-areadownload .listafile', { hasText: 'manutenzione' });
+    await row.click();
+    await closeAlert('non è il documento richiesto');
+    await row.click();
+    await closeAlert('non è il documento richiesto');
+    expect(app.site.services.documentRequests.filter((n) => n === 'manutenzione.pdf')).toHaveLength(2);
+  });
+});
+
+describe('profile', () => {
+  it('changes the photo from the album; the picture is shown through an object URL', async () => {
+    await app.openStartPage();
+    await page.click('#tile-accesso');
+    await page.locator('page-loginpage #username input').fill('ZOR0001');
+    await page.locator('page-loginpage #password input').fill('demo1234');
+    await page.click('page-loginpage #btn-login');
+    await page.locator('page-page1').waitFor();
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('#menu-profilo').click();
+    const profile = page.locator('page-profilo');
+    await profile.locator('#nome_profilo', { hasText: 'Mario Rossi' }).waitFor();
+    expect(await profile.locator('#nomenegozio_profilo').innerText()).toBe('Il Drago Nero');
+    await profile.locator('#changeimage').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet button', { hasText: 'Usa Immagine Galleria' }).click();
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+    await expect.poll(() => app.site.services.pictures.get('ZOR0001')?.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    // the stored picture is shown: its address, which carries the credentials, is never the image's source
+    await expect.poll(() => profile.locator('img.img-profilo').evaluate((img: HTMLImageElement) =>
+      img.src.startsWith('blob:') && img.naturalWidth === 1)).toBe(true);
+  });
+});
