@@ -8,17 +8,22 @@ import { accountOperations } from './account.ts';
 import { articleGetRoutes, articleOperations, popupOperations } from './articles.ts';
 import { cardPictureRoutes } from './cards.ts';
 import { catalogueDevRoutes, catalogueJsonOperations, catalogueSoapOperations } from './catalogue.ts';
+import { placeOperations } from './places.ts';
 
 /** The routes of one stand-in; pass a site to reach its state (fault switches, push) in-process. */
 export function allRoutes(site: Site = createSite()): Route[] {
   return [
     ...soapRoutes(site.faults, { ...accountOperations(site), ...catalogueSoapOperations(site.catalogue) }),
-    ...jsonRoutes(site.faults, '2024', { ...articleOperations(), ...catalogueJsonOperations(site.catalogue) }),
-    ...jsonRoutes(site.faults, 'tornei', { ...popupOperations() }),
+    ...jsonRoutes(site.faults, '2024', {
+      ...articleOperations(), ...catalogueJsonOperations(site.catalogue), ...placeOperations(), ...site.events.operations(),
+    }),
+    ...jsonRoutes(site.faults, 'tornei', { ...popupOperations(), ...site.tournament.operations() }),
     ...articleGetRoutes(site),
     ...site.push.routes(),
     ...faultRoutes(site.faults),
     ...cardPictureRoutes(),
     ...catalogueDevRoutes(site.catalogue),
+    ...site.events.routes(),
+    ...site.tournament.routes(),
   ];
 }

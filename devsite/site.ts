@@ -4,14 +4,19 @@ import { Faults } from './faults.ts';
 import { Inbox } from './players.ts';
 import { PushHub } from './push.ts';
 import { Catalogue } from './catalogue.ts';
+import { EventsDesk } from './events.ts';
+import { TournamentPlatform } from './tournament.ts';
 
 export interface Site {
   faults: Faults;
   push: PushHub;
   inbox: Inbox;
   catalogue: Catalogue;
+  events: EventsDesk;
+  tournament: TournamentPlatform;
 }
 
 export function createSite(): Site {
-  return { faults: new Faults(), push: new PushHub(), inbox: new Inbox(), catalogue: new Catalogue() };
+  return { faults: new Faults(), push: new PushHub(), inbox: new Inbox(), catalogue: new Catalogue(),
+    events: new EventsDesk(), tournament: new TournamentPlatform() };
 }

@@ -9,6 +9,7 @@ import { forgetCardTable } from './catalogue/state';
 import { forgetDecks } from './decks/state';
 import { checkcollezioni } from './collections/download';
 import { accountState } from './account/state';
+import { controllatorneionline, endTournament } from './play/tournament';
 
 export function wireRegistry(): void {
   register('messages.sync', () => new Promise<void>((done) => { void controllamessaggi(done); }));
@@ -20,6 +21,8 @@ export function wireRegistry(): void {
   register('push.stop', disconnettipush);
   register('cards.cleared', forgetCardTable);
   register('decks.cleared', forgetDecks);
+  register('tournament.check', () => { void controllatorneionline(); });
+  register('tournament.end', endTournament);
   // the online collections are the logged player's: nothing to fetch offline
   register('collections.check', () => (accountState.p_online
     ? new Promise<void>((done) => { void checkcollezioni(done); }) : Promise.resolve()));
