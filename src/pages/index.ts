@@ -13,3 +13,9 @@ import './articoli';
 import './articolo';
 // the first page's feed and teasers, and the named actions its pop-up cards may run
 import '../site/popup';
+import './eventi';
+import './cercatornei';
+import './preiscrizioni';
+import './torneionline';
+import './classificamatch';
+import './incontri';
