@@ -12,7 +12,7 @@ export const classificamatch = {
   init(el: HTMLElement) {
     el.id = 'page_classificamatch';
     render(html`<ion-header>${toolbar({ key: 'classifica', text: 'CLASSIFICA' }, { back: true, menu: true })}</ion-header>
-      <ion-content><ion-card id="card_classifica"><ion-item><ion-label position="stacked" data-translate="turno">Turno</ion-label>
+      <ion-content><ion-card id="card_classifica"><ion-item lines="none" class="select-item"><div class="select-label" data-translate="turno">Turno</div>
         <select id="sel_turnocor" class="select-riga"></select></ion-item></ion-card>
         <div id="classifica_lista"></div></ion-content>`, el);
     translate();
