@@ -11,6 +11,7 @@ import { cardPictureRoutes } from './cards.ts';
 import { catalogueDevRoutes, catalogueJsonOperations, catalogueSoapOperations } from './catalogue.ts';
 import { siteGetRoutes, siteJsonOperations, siteSoapOperations } from './sitesvc.ts';
 
+
 /** The routes answered by another host than the site's. */
 const on = (host: HostName, routes: Route[]): Route[] => routes.map((r) => ({ ...r, host }));
 
@@ -31,13 +32,17 @@ export function allRoutes(site: Site = createSite()): Route[] {
     }),
     ...jsonRoutes(site.faults, '2024', {
       ...articleOperations(site), ...catalogueJsonOperations(site.catalogue, site.hostile), ...siteJsonOperations(site),
+      ...site.events.operations(),
     }),
-    ...on('tornei', jsonRoutes(site.faults, 'tornei', { ...popupOperations(site) })),
+    ...on('tornei', jsonRoutes(site.faults, 'tornei', { ...popupOperations(site), ...site.tournament.operations() })),
     ...articleGetRoutes(site),
     ...on('media', mediaRoutes(site)),
     ...site.push.routes(),
     ...faultRoutes(site.faults),
     ...cardPictureRoutes(),
     ...catalogueDevRoutes(site.catalogue),
+    ...site.events.routes(),
+    // the opponent's deck page is the tournament platform's; the development switch stays on the site
+    ...site.tournament.routes().map((r) => (r.path === '/vismazzoonline' ? { ...r, host: 'tornei' as const } : r)),
   ];
 }

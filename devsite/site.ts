@@ -6,6 +6,8 @@ import { PushHub } from './push.ts';
 import { Catalogue } from './catalogue.ts';
 import { Hostile } from './hostile.ts';
 import { SiteServices } from './sitesvc.ts';
+import { EventsDesk } from './events.ts';
+import { TournamentPlatform } from './tournament.ts';
 
 export interface Site {
   faults: Faults;
@@ -15,12 +17,14 @@ export interface Site {
   /** The hostile-markup switch. */
   hostile: Hostile;
   services: SiteServices;
+  events: EventsDesk;
+  tournament: TournamentPlatform;
 }
 
 export function createSite(): Site {
   const hostile = new Hostile();
   return {
     faults: new Faults(), push: new PushHub(hostile), inbox: new Inbox(), catalogue: new Catalogue(), hostile,
-    services: new SiteServices(),
+    services: new SiteServices(), events: new EventsDesk(), tournament: new TournamentPlatform(),
   };
 }

@@ -10,6 +10,7 @@ import { forgetList } from './catalogue/search';
 import { forgetDecks } from './decks/state';
 import { checkcollezioni } from './collections/download';
 import { accountState } from './account/state';
+import { controllatorneionline, endTournament } from './play/tournament';
 
 export function wireRegistry(): void {
   register('messages.sync', () => new Promise<void>((done) => { void controllamessaggi(done); }));
@@ -22,6 +23,8 @@ export function wireRegistry(): void {
   register('cards.cleared', forgetCardTable);
   cardTableCleared.add(forgetList);
   register('decks.cleared', forgetDecks);
+  register('tournament.check', () => { void controllatorneionline(); });
+  register('tournament.end', endTournament);
   // the online collections are the logged player's: nothing to fetch offline
   register('collections.check', () => (accountState.p_online
     ? new Promise<void>((done) => { void checkcollezioni(done); }) : Promise.resolve()));

@@ -7,6 +7,7 @@ import { debugLog } from '../core/log';
 import { soapCall, ServiceError } from '../net/services';
 import { credenzialiSoap } from './session';
 import { accountState } from './state';
+import { call } from '../core/registry';
 
 /** The push client whose notifications are handled; each client gets the handler once. */
 let listeningTo: Push | undefined;
@@ -75,6 +76,8 @@ export async function disconnettipush(): Promise<void> {
   }
   // turned on again while the site was answering: keep listening
   if (state.p_notifiche === 1 && accountState.p_online) return;
+  // the site forgot this phone: the online tournament's polls and round timer end with it
+  call('tournament.end');
   await unregisterClient();
 }
 

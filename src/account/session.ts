@@ -3,6 +3,7 @@
 import { accountState } from './state';
 import { md, queryPair, soapPair, type Credenziali } from '../net/credentials';
 import { authUrl as netAuthUrl, type Host, type Query } from '../net/services';
+import { call } from '../core/registry';
 
 export function clearSession(): void {
   accountState.p_online = false;
@@ -10,6 +11,8 @@ export function clearSession(): void {
   accountState.p_password = '';
   accountState.p_nome = '';
   accountState.p_cognome = '';
+  // what the features keep running for the player ends with the session
+  call('tournament.end');
 }
 
 export function fillSession(reply: { ZORID: string; NOME: string; COGNOME: string }, password: string): void {

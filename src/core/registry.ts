@@ -14,6 +14,8 @@ export interface Registry {
   'account.forget': () => void;
   /** Asks the tournament platform for the player's tournament and redraws its page. */
   'tournament.check': () => void;
+  /** The session was emptied: the online tournament's state, polls and round timer end. */
+  'tournament.end': () => void;
   /** Fills the first page of the logged area (pop-up cards, teasers). */
   'firstPage.fill': () => void;
   /** Starts the push client (the settings' push switch turned on). */

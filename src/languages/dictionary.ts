@@ -520,6 +520,51 @@ export const dictionary: Record<string, { it: string; en: string }> = {
   turno: { it: "Turno", en: "Round" },
   turnotavolo: { it: "Turno n. {0} Tavolo {1}", en: "Round # {0} Table {1}" },
   vittoria: { it: "VITTORIA", en: "VICTORY" },
+  // Organised play: the app's own texts, and the native dialogs and notices in fixed Italian
+  risultatocambiato: {
+    it: "Il turno o l'avversario sono cambiati prima della conferma: il risultato non è stato inviato. Controlla la pagina e indicalo di nuovo.",
+    en: "The round or the opponent changed before you confirmed: the result was not sent. Check the page and report it again.",
+  },
+  registrazionenonvalida: {
+    it: "L'indirizzo della pagina di iscrizione ricevuto non è valido: l'iscrizione non si può aprire.",
+    en: "The address of the registration page received is not valid: the registration cannot be opened.",
+  },
+  nat_nointernettornei: {
+    it: "Attenzione non sei connesso ad internet, per poter partecipare ad un torneo devi essere connesso, riprova!",
+    en: "Attenzione non sei connesso ad internet, per poter partecipare ad un torneo devi essere connesso, riprova!",
+  },
+  nat_erroredirete: { it: "Errore di rete", en: "Errore di rete" },
+  nat_sconfitta: { it: "SCONFITTA", en: "SCONFITTA" },
+  nat_pareggio: { it: "PAREGGIO", en: "PAREGGIO" },
+  nat_vittoria: { it: "VITTORIA", en: "VITTORIA" },
+  nat_dropdomanda: {
+    it: "ATTENZIONE HAI DECISO DI DROPPARE, ABBANDONERAI IL TORNEO, SEI SICURO?",
+    en: "ATTENZIONE HAI DECISO DI DROPPARE, ABBANDONERAI IL TORNEO, SEI SICURO?",
+  },
+  nat_confermadomanda1: { it: "Sei sicuro di voler confermare il risultato di ", en: "Sei sicuro di voler confermare il risultato di " },
+  nat_confermadomanda2: {
+    it: ", non potrai annullarlo in una seconda fase ma dovrai contattare l'organizzatore per modificare il risultato, sei sicuro?",
+    en: ", non potrai annullarlo in una seconda fase ma dovrai contattare l'organizzatore per modificare il risultato, sei sicuro?",
+  },
+  nat_confermirisultato: { it: "Confermi il risultato", en: "Confermi il risultato" },
+  nat_annulla: { it: "Annulla", en: "Annulla" },
+  nat_errautenticazione: { it: "E' intervenuto un errore di autentificazione", en: "E' intervenuto un errore di autentificazione" },
+  nat_risultatoindicato: { it: "Risultato indicato correttamente!", en: "Risultato indicato correttamente!" },
+  nat_risultatoinviato: { it: "Risultato inviato", en: "Risultato inviato" },
+  nat_timerattivo: { it: "Timer Attivo", en: "Timer Attivo" },
+  nat_timerscaduto: { it: "Timer Scaduto", en: "Timer Scaduto" },
+  nat_timerfra: { it: " fra ", en: " fra " },
+  nat_timerminuti: { it: " minuti", en: " minuti" },
+  nat_nicknametxt: { it: "Inserisci il nome del tuo nickname (Untap,Skype,Discord)", en: "Inserisci il nome del tuo nickname (Untap,Skype,Discord)" },
+  nat_nickname: { it: "Nickname", en: "Nickname" },
+  nat_okprompt: { it: "Ok", en: "Ok" },
+  nat_errscatto: { it: "Errore nell'effettuare lo scatto", en: "Errore nell'effettuare lo scatto" },
+  nat_errinternet: { it: "Problemi di connessione internet,verifica", en: "Problemi di connessione internet,verifica" },
+  nat_fotocaricata: {
+    it: "Immagine Mazzo Caricata, ora attendi che inizi il torneo, in questa pagina comparirà il tuo avversario e il suo nickname",
+    en: "Immagine Mazzo Caricata, ora attendi che inizi il torneo, in questa pagina comparirà il tuo avversario e il suo nickname",
+  },
+  nat_caricata: { it: "Caricata!", en: "Caricata!" },
   // App's own texts: a page this build does not hold yet, a database that cannot be opened.
   nondisponibile: { it: "Funzione non ancora disponibile", en: "Feature not available yet" },
   dbaltrascheda: {

@@ -7,6 +7,7 @@ import { resetCatalogueState } from '../catalogue/state';
 import { resetDeckState } from '../decks/state';
 import { setDefaultTimeout } from '../net/services';
 import { setDownloadIdle } from '../net/download';
+import { resetPlay } from '../play/testing';
 
 /** Resets every subsystem's globals, the services' default time-out, and empties the registry (tests that need it call wireRegistry). */
 export function resetAllState(): AppState {
@@ -14,6 +15,7 @@ export function resetAllState(): AppState {
   resetSiteState();
   resetCatalogueState();
   resetDeckState();
+  resetPlay();
   setDefaultTimeout();
   setDownloadIdle();
   clearRegistry();
