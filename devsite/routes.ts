@@ -7,18 +7,21 @@ import { faultRoutes } from './faults.ts';
 import { accountOperations } from './account.ts';
 import { articleGetRoutes, articleOperations, popupOperations } from './articles.ts';
 import { cardPictureRoutes } from './cards.ts';
+import { collectionGetRoutes, collectionOperations } from './collections.ts';
 import { catalogueDevRoutes, catalogueJsonOperations, catalogueSoapOperations } from './catalogue.ts';
 
 /** The routes of one stand-in; pass a site to reach its state (fault switches, push) in-process. */
 export function allRoutes(site: Site = createSite()): Route[] {
   return [
     ...soapRoutes(site.faults, { ...accountOperations(site), ...catalogueSoapOperations(site.catalogue) }),
-    ...jsonRoutes(site.faults, '2024', { ...articleOperations(), ...catalogueJsonOperations(site.catalogue) }),
+    ...jsonRoutes(site.faults, '2024', { ...articleOperations(), ...catalogueJsonOperations(site.catalogue),
+      ...collectionOperations(site.collections) }),
     ...jsonRoutes(site.faults, 'tornei', { ...popupOperations() }),
     ...articleGetRoutes(site),
     ...site.push.routes(),
     ...faultRoutes(site.faults),
     ...cardPictureRoutes(),
     ...catalogueDevRoutes(site.catalogue),
+    ...collectionGetRoutes(site.collections, site.faults),
   ];
 }

@@ -4,14 +4,17 @@ import { Faults } from './faults.ts';
 import { Inbox } from './players.ts';
 import { PushHub } from './push.ts';
 import { Catalogue } from './catalogue.ts';
+import { OnlineCollections } from './collections.ts';
 
 export interface Site {
   faults: Faults;
   push: PushHub;
   inbox: Inbox;
   catalogue: Catalogue;
+  collections: OnlineCollections;
 }
 
 export function createSite(): Site {
-  return { faults: new Faults(), push: new PushHub(), inbox: new Inbox(), catalogue: new Catalogue() };
+  const catalogue = new Catalogue();
+  return { faults: new Faults(), push: new PushHub(), inbox: new Inbox(), catalogue, collections: new OnlineCollections(catalogue) };
 }

@@ -5,6 +5,8 @@ import { resetAccountState } from '../account/state';
 import { resetSiteState } from '../site/state';
 import { resetCatalogueState } from '../catalogue/state';
 import { resetDeckState } from '../decks/state';
+import { resetCollectionState } from '../collections/state';
+import { forgetView, forgetIndex } from '../collections/view';
 import { setDefaultTimeout } from '../net/services';
 
 /** Resets every subsystem's globals, the services' default time-out, and empties the registry (tests that need it call wireRegistry). */
@@ -13,6 +15,9 @@ export function resetAllState(): AppState {
   resetSiteState();
   resetCatalogueState();
   resetDeckState();
+  resetCollectionState();
+  forgetView();
+  forgetIndex();
   setDefaultTimeout();
   clearRegistry();
   return resetState();
