@@ -11,5 +11,9 @@ import './messaggi';
 import './messaggio';
 import './articoli';
 import './articolo';
+import './collez';
+import './collezdet';
+import './aggcartacollez';
+import './infocollez';
 // the first page's feed and teasers, and the named actions its pop-up cards may run
 import '../site/popup';
