@@ -64,12 +64,18 @@ export function keptDialog(id: string, content: () => TemplateResult, opts: { ba
   return el;
 }
 
+const showing = new WeakSet<Modal>();
+
+/** Shows a kept dialog once, however many times it is asked for while it stands. */
 export async function presentDialog(el: Modal): Promise<void> {
   translate();
-  if (!el.isOpen) await el.present();
+  if (showing.has(el)) return;
+  showing.add(el);
+  el.addEventListener('ionModalDidDismiss', () => showing.delete(el), { once: true });
+  await el.present();
 }
 
 export async function hideModal(id: string): Promise<void> {
   const el = document.getElementById(id) as Modal | null;
-  if (el?.isOpen) await el.dismiss();
+  if (el && showing.has(el)) await el.dismiss();
 }

@@ -156,7 +156,7 @@ export async function visualizzacollez(missing = false): Promise<void> {
       ? html`<ion-button id="btnsalvacollez" expand="block" @click=${once(salvaThenRender)}>
           <ion-icon slot="start" name="coll-save"></ion-icon><span data-translate="salvacoll">${t('salvacoll')}</span></ion-button>`
       : nothing}
-    ${panel ? html`<ion-list-header><ion-label data-translate="elencocartecoll">${t('elencocartecoll')}</ion-label></ion-list-header>
+    ${panel ? html`<ion-list-header><ion-label>${t('elencocartecoll')}</ion-label></ion-list-header>
       ${filterPanel(panel, values.editions)}
       <div id="lista_carte_collez"></div>` : nothing}`, q<HTMLElement>('collezdet', el)!);
   paintRows();
@@ -568,9 +568,12 @@ export const collezdet = {
         <ion-infinite-scroll id="after-listcollez" threshold="100px" @ionInfinite=${(ev: Event) => void loadmorecollez(ev)}>
           <ion-infinite-scroll-content loading-spinner="crescent"></ion-infinite-scroll-content></ion-infinite-scroll>
       </ion-content>
-      <ion-footer><ion-toolbar id="toolbar-dettcollez"><div class="toolbar-collez">
+      <ion-footer><ion-toolbar id="toolbar-dettcollez"></ion-toolbar></ion-footer>`, el);
+    // rendered on its own, so that each rendering's toolbar replaces it
+    render(html`<div class="toolbar-collez">
         <ion-button class="b80" fill="clear" @click=${once(goazionicollez)}><span data-translate="azioni">Azioni</span></ion-button>
-        <ion-button class="b20" fill="clear"><ion-icon name="coll-list"></ion-icon></ion-button></div></ion-toolbar></ion-footer>`, el);
+        <ion-button class="b20" fill="clear"><ion-icon name="coll-list"></ion-icon></ion-button></div>`,
+    el.querySelector<HTMLElement>('#toolbar-dettcollez')!);
     const content = el.querySelector<HTMLElement>('#collezdet')!;
     const openQty = once((row: string, card: string) => modificacollezqtacarta(row ? Number(row) : undefined, Number(card)));
     const openCard = once((card: string) => dettagliocarta(Number(card)));
