@@ -8,6 +8,7 @@ import { faultRoutes } from './faults.ts';
 import { accountOperations } from './account.ts';
 import { articleGetRoutes, articleOperations, mediaRoutes, popupOperations } from './articles.ts';
 import { cardPictureRoutes } from './cards.ts';
+import { collectionGetRoutes, collectionOperations } from './collections.ts';
 import { catalogueDevRoutes, catalogueJsonOperations, catalogueSoapOperations } from './catalogue.ts';
 import { siteGetRoutes, siteJsonOperations, siteSoapOperations } from './sitesvc.ts';
 
@@ -32,7 +33,7 @@ export function allRoutes(site: Site = createSite()): Route[] {
     }),
     ...jsonRoutes(site.faults, '2024', {
       ...articleOperations(site), ...catalogueJsonOperations(site.catalogue, site.hostile), ...siteJsonOperations(site),
-      ...site.events.operations(),
+      ...site.events.operations(), ...collectionOperations(site.collections),
     }),
     ...on('tornei', jsonRoutes(site.faults, 'tornei', { ...popupOperations(site), ...site.tournament.operations() })),
     ...articleGetRoutes(site),
@@ -44,5 +45,6 @@ export function allRoutes(site: Site = createSite()): Route[] {
     ...site.events.routes(),
     // the opponent's deck page is the tournament platform's; the development switch stays on the site
     ...site.tournament.routes().map((r) => (r.path === '/vismazzoonline' ? { ...r, host: 'tornei' as const } : r)),
+    ...collectionGetRoutes(site.collections, site.faults),
   ];
 }

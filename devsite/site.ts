@@ -8,6 +8,7 @@ import { Hostile } from './hostile.ts';
 import { SiteServices } from './sitesvc.ts';
 import { EventsDesk } from './events.ts';
 import { TournamentPlatform } from './tournament.ts';
+import { OnlineCollections } from './collections.ts';
 
 export interface Site {
   faults: Faults;
@@ -19,12 +20,15 @@ export interface Site {
   services: SiteServices;
   events: EventsDesk;
   tournament: TournamentPlatform;
+  collections: OnlineCollections;
 }
 
 export function createSite(): Site {
   const hostile = new Hostile();
+  const catalogue = new Catalogue();
   return {
-    faults: new Faults(), push: new PushHub(hostile), inbox: new Inbox(), catalogue: new Catalogue(), hostile,
+    faults: new Faults(), push: new PushHub(hostile), inbox: new Inbox(), catalogue, hostile,
     services: new SiteServices(), events: new EventsDesk(), tournament: new TournamentPlatform(),
+    collections: new OnlineCollections(catalogue),
   };
 }

@@ -440,6 +440,29 @@ export const dictionary: Record<string, { it: string; en: string }> = {
   totale: { it: "Totale", en: "Total" },
   viscartemancanti: { it: "Visualizza Carte Mancanti", en: "View Missing Cards" },
   visualizzacollezione: { it: "Visualizza Collezione", en: "View Collection" },
+  // Card collections: the app's own failure texts
+  salvaerrata: {
+    it: "Il sito non ha restituito l'identificativo della collezione: la collezione resta in modifica.",
+    en: "The site did not return the collection's id: the collection stays in editing.",
+  },
+  linkerrato: {
+    it: "Il sito non ha restituito un link sicuro (https) alla collezione.",
+    en: "The site did not return a secure (https) link to the collection.",
+  },
+  imperrdati: {
+    it: "La risposta del sito non contiene un elenco di carte valido: nulla è stato importato.",
+    en: "The site's answer does not hold a valid list of cards: nothing was imported.",
+  },
+  imperrcodice: { it: "Riga {0}: manca il codice della carta. Nulla è stato importato.", en: "Row {0}: the card code is missing. Nothing was imported." },
+  imperrqta: {
+    it: "Riga {0}: la quantità deve essere un numero intero da 1 a 9999. Nulla è stato importato.",
+    en: "Row {0}: the quantity must be a whole number from 1 to 9999. Nothing was imported.",
+  },
+  imperrtipo: { it: "Riga {0}: il tipo deve essere Normale o Foil. Nulla è stato importato.", en: "Row {0}: the type must be Standard or Foil. Nothing was imported." },
+  imperrcarta: {
+    it: "Riga {0}: la carta {1} non è nel database delle carte. Nulla è stato importato.",
+    en: "Row {0}: the card {1} is not in the cards database. Nothing was imported.",
+  },
   // Events, online tournaments and score keeper
   avversario: { it: "Avversario", en: "Opponent" },
   btn_riprova: { it: "Riprova", en: "Retry" },

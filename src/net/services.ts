@@ -323,3 +323,20 @@ export function showJsonFailure(err: unknown, display: JsonFailureDisplay = 'def
     default: return alert(e?.serviceMessage || t('errore'), t('errore'));
   }
 }
+
+/** The body of a GET as bytes (files made by the site); rejects on a non-success status or no reply. */
+export async function getBytes(url: string, opts?: CallOptions): Promise<Uint8Array> {
+  const what = target(url);
+  let res: Response;
+  let bytes: Uint8Array;
+  try {
+    res = await fetch(url, { method: 'GET', signal: AbortSignal.timeout(opts?.timeoutMs ?? defaultTimeoutMs) });
+    bytes = new Uint8Array(await res.arrayBuffer());
+  } catch (e) {
+    const timeout = e instanceof Error && e.name === 'TimeoutError';
+    throw new ServiceError('network', `${what}: ${timeout ? 'no reply in time' : 'no reply'}`,
+      { statusText: timeout ? 'timeout' : 'error' });
+  }
+  if (!res.ok) throw new ServiceError('http', `${what}: HTTP ${res.status}`, { status: res.status, statusText: res.statusText });
+  return bytes;
+}

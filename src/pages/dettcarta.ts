@@ -14,6 +14,7 @@ import { detailFields, readCard, swipeTarget, type CardRow, type DetailField } f
 import './catalogue.css';
 import { toolbar } from './toolbar';
 import { catalogueState } from '../catalogue/state';
+import { aggiungicartacollez } from '../collections/add';
 
 /** Puts the card into a deck: the add-card page of the deck builder. */
 function aggiungicarta(id: number): void {
@@ -21,11 +22,6 @@ function aggiungicarta(id: number): void {
   void fn.bringTop('aggcarta', { data: { title: 'Aggiungi Carta' } });
 }
 
-/** Puts the card into a collection: the add-to-collection page. */
-function aggiungicartacollez(id: number): void {
-  deckState.p_aggid = id;
-  void fn.bringTop('aggcartacollez', { data: { title: 'Aggiungi Carta' } });
-}
 
 /** The public decks that hold the card. */
 function deckcarta(id: number): void {
@@ -116,7 +112,7 @@ export const dettcarta = {
       <ion-footer><ion-toolbar id="toolbar-dettcarta"><div class="bottoni-dett">
         <ion-button id="btn-addcard" expand="block" @click=${(ev: Event) => aggiungicarta(idOf(ev))}>
           <ion-icon slot="start" name="add-circle-outline"></ion-icon><span data-translate="mazzo">MAZZO</span></ion-button>
-        <ion-button id="btn-addcardcollez" expand="block" @click=${(ev: Event) => aggiungicartacollez(idOf(ev))}>
+        <ion-button id="btn-addcardcollez" expand="block" @click=${(ev: Event) => void aggiungicartacollez(idOf(ev))}>
           <ion-icon slot="start" name="add-circle-outline"></ion-icon><span data-translate="collezione">COLLEZIONE</span></ion-button>
       </div></ion-toolbar></ion-footer>`, el);
     translate();

@@ -14,6 +14,10 @@ import './messaggi';
 import './messaggio';
 import './articoli';
 import './articolo';
+import './collez';
+import './collezdet';
+import './aggcartacollez';
+import './infocollez';
 // the first page's feed and teasers, and the named actions its pop-up cards may run
 import '../site/popup';
 // registration, the profile, the store finder and the documents area

@@ -5,6 +5,8 @@ import { resetAccountState } from '../account/state';
 import { resetSiteState } from '../site/state';
 import { resetCatalogueState } from '../catalogue/state';
 import { resetDeckState } from '../decks/state';
+import { resetCollectionState } from '../collections/state';
+import { forgetView, forgetIndex } from '../collections/view';
 import { setDefaultTimeout } from '../net/services';
 import { setDownloadIdle } from '../net/download';
 import { resetPlay } from '../play/testing';
@@ -16,6 +18,9 @@ export function resetAllState(): AppState {
   resetCatalogueState();
   resetDeckState();
   resetPlay();
+  resetCollectionState();
+  forgetView();
+  forgetIndex();
   setDefaultTimeout();
   setDownloadIdle();
   clearRegistry();

@@ -1,0 +1,22 @@
+// The card collections' run-time globals. Nothing here is saved between runs.
+
+export interface CollectionState {
+  /** Local id (`zor_collez.ID`) of the open collection; undefined after a deletion. */
+  p_collezcor: number | undefined;
+  /** The collection list rebuilds at its next showing. */
+  updlistacollez: boolean;
+  /** 0 = list, 1 = image grid; holds for every collection opened in the run. */
+  vistacollez: 0 | 1;
+  /** The collection view has no further page (its own flag: the card search keeps another). */
+  endlistcollez: boolean;
+}
+
+export function initialCollectionState(): CollectionState {
+  return { p_collezcor: undefined, updlistacollez: false, vistacollez: 0, endlistcollez: true };
+}
+
+export const collectionState: CollectionState = initialCollectionState();
+
+export function resetCollectionState(): void {
+  Object.assign(collectionState, initialCollectionState());
+}

@@ -1,0 +1,153 @@
+// Spreadsheet and PDF export (files the site makes from the online copy) and spreadsheet import
+// (the site reads the sheet, the app checks what comes back whole and writes it in one transaction).
+import { rowsOf, runTransaction } from '../core/db';
+import { platform } from '../platform';
+import { t, format } from '../languages/translate';
+import { accountState } from '../account/state';
+import { credenziali } from '../account/session';
+import { md } from '../net/credentials';
+import { getBytes, jsonCall, showJsonFailure, siteUrl, ServiceError } from '../net/services';
+import { debugLog } from '../core/log';
+import { settapermessi } from '../core/settings';
+import { collectionState } from './state';
+import { mergeInTx, offersOnline, readCollection, STATO_MODIFICA } from './records';
+import { checkQuantity, checkTipo, type Tipo } from './quantity';
+
+export const EXPORTS = {
+  xls: {
+    path: '/webapp/downloadxlscollez', file: 'collezione.xlsx', mime: 'application/vnd.ms-excel',
+    // a spreadsheet is a zip archive
+    signature: [0x50, 0x4b],
+  },
+  pdf: { path: '/webapp/downloadpdfcollez', file: 'collezione.pdf', mime: 'application/pdf', signature: [0x25, 0x50, 0x44, 0x46] },
+} as const;
+
+export type ExportKind = keyof typeof EXPORTS;
+
+/** The export address: idcollez, u, p, man, in this order. Never log it. */
+export function exportUrl(kind: ExportKind, idcollezp: number, man: boolean): string {
+  return siteUrl(EXPORTS[kind].path, [
+    ['idcollez', idcollezp], ['u', accountState.p_zorid ?? ''], ['p', md(accountState.p_password ?? '')], ['man', man ? '1' : '0'],
+  ]);
+}
+
+export const hasSignature = (bytes: Uint8Array, sig: readonly number[]): boolean =>
+  bytes.length >= sig.length && sig.every((b, i) => bytes[i] === b);
+
+export type ExportOutcome = 'opened' | 'failed' | 'gone';
+
+/**
+ * Downloads the file the site makes of a saved collection, checks that it is one, stores it in
+ * temporary storage and opens it. Failures go to the debug log only.
+ */
+export async function esportacollez(kind: ExportKind, man: boolean, id = collectionState.p_collezcor): Promise<ExportOutcome> {
+  const spec = EXPORTS[kind];
+  settapermessi();
+  const c = await readCollection(id);
+  if (!c || c.STATO === STATO_MODIFICA || !c.IDCOLLEZP || !offersOnline(c)) return 'gone';
+  try {
+    const bytes = await getBytes(exportUrl(kind, c.IDCOLLEZP, man));
+    if (!hasSignature(bytes, spec.signature)) {
+      debugLog(`${spec.path}: the answer is not a ${kind} file`);
+      return 'failed';
+    }
+    const uri = await platform().files.writeTemp(spec.file, bytes);
+    await platform().files.open(uri, spec.mime);
+    return 'opened';
+  } catch (e) {
+    debugLog(`${spec.path} failed:`, e instanceof Error ? e.message : String(e));
+    return 'failed';
+  }
+}
+
+/** The media type the file chooser offers for an import. */
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export interface ImportRow { idcarta: string; qta: number; tipo: Tipo }
+
+export type SheetCheck = { ok: true; rows: ImportRow[] } | { ok: false; message: string };
+
+/** Checks the sheet the site read, whole: arrays of one length, whole quantities, known types. */
+export function checkSheet(dati: unknown): SheetCheck {
+  const d = dati as { idcarta?: unknown; qta?: unknown; tipo?: unknown } | null;
+  if (!d || typeof d !== 'object' || !Array.isArray(d.idcarta) || !Array.isArray(d.qta) || !Array.isArray(d.tipo)
+    || d.idcarta.length !== d.qta.length || d.idcarta.length !== d.tipo.length) {
+    return { ok: false, message: t('imperrdati') };
+  }
+  const rows: ImportRow[] = [];
+  for (let i = 0; i < d.idcarta.length; i++) {
+    const code = d.idcarta[i];
+    const q = checkQuantity(typeof d.qta[i] === 'number' ? String(d.qta[i]) : d.qta[i]);
+    const tipo = checkTipo(d.tipo[i]);
+    // the sheet's first row is its header: data row i is the sheet's row i + 2
+    const riga = i + 2;
+    if (typeof code !== 'string' || code.trim() === '') return { ok: false, message: format(t('imperrcodice'), riga) };
+    if (!q.ok) return { ok: false, message: format(t('imperrqta'), riga) };
+    if (!tipo) return { ok: false, message: format(t('imperrtipo'), riga) };
+    rows.push({ idcarta: code.trim(), qta: q.qta, tipo });
+  }
+  return { ok: true, rows };
+}
+
+export type ImportOutcome = { kind: 'done'; count: number } | { kind: 'refused'; message: string } | { kind: 'gone' };
+
+/**
+ * Writes the checked rows into a collection being edited, in one transaction: each code is looked
+ * up (the first card row with exactly that code) and merged with the row of the same card and
+ * type. A code the card table lacks writes nothing and says which row.
+ */
+export async function importadaticollez(rows: readonly ImportRow[], idcollez: number): Promise<ImportOutcome> {
+  let outcome: ImportOutcome = { kind: 'gone' };
+  const codes = [...new Set(rows.map((r) => r.idcarta))];
+  await runTransaction((tx) => {
+    tx.executeSql('SELECT STATO FROM zor_collez WHERE ID = ?', [idcollez], (tx, rs) => {
+      if (!rs.rows.length || Number(rs.rows.item(0).STATO) !== STATO_MODIFICA) return;
+      tx.executeSql('SELECT j.value AS code, (SELECT MIN(id) FROM dbcarte WHERE IDCARTA = j.value) AS id FROM json_each(?) j',
+        [JSON.stringify(codes)], (tx, rs) => {
+          const ids = new Map(rowsOf(rs).map((r) => [String(r.code), r.id === null ? undefined : Number(r.id)]));
+          const missing = rows.findIndex((r) => ids.get(r.idcarta) === undefined);
+          if (missing >= 0) {
+            outcome = { kind: 'refused', message: format(t('imperrcarta'), missing + 2, rows[missing].idcarta) };
+            return;
+          }
+          for (const r of rows) mergeInTx(tx, idcollez, ids.get(r.idcarta)!, r.tipo, r.qta);
+          outcome = { kind: 'done', count: rows.length };
+        });
+    });
+  });
+  return outcome;
+}
+
+/**
+ * Uploads the chosen sheet (a data URI) for the collection chosen when the import started, checks
+ * the answer whole and merges it. Shows the refusal or the outcome.
+ */
+export async function importaxlscollez2(contenuto: string, idcollez: number): Promise<ImportOutcome | 'failed'> {
+  const c = await readCollection(idcollez);
+  if (!c || c.STATO !== STATO_MODIFICA || !offersOnline(c)) return { kind: 'gone' };
+  let d: unknown;
+  try {
+    d = await jsonCall('2024', 'putfilexls', { ...credenziali(), contenuto });
+  } catch (e) {
+    if (!(e instanceof ServiceError)) throw e;
+    await showJsonFailure(e);
+    return 'failed';
+  }
+  const answer = d as { risposta?: unknown; dati?: unknown } | null;
+  if (!answer || typeof answer !== 'object' || typeof answer.risposta !== 'string') {
+    await platform().dialogs.alert(t('imperrdati'), t('errore'));
+    return 'failed';
+  }
+  if (answer.risposta !== 'ok') {
+    await platform().dialogs.alert(answer.risposta, t('errore'));
+    return { kind: 'refused', message: answer.risposta };
+  }
+  const checked = checkSheet(answer.dati);
+  if (!checked.ok) {
+    await platform().dialogs.alert(checked.message, t('errore'));
+    return { kind: 'refused', message: checked.message };
+  }
+  const outcome = await importadaticollez(checked.rows, idcollez);
+  if (outcome.kind === 'refused') await platform().dialogs.alert(outcome.message, t('errore'));
+  return outcome;
+}

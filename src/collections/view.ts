@@ -1,0 +1,187 @@
+// The collection view's rows: one page query built from the mode, the filter panel's conditions
+// and its order, twenty rows at a time. Every value is bound; columns and orders come from the
+// fixed tables below. A later query (re-query, new rendering) makes the pages of earlier ones stale.
+import { query } from '../core/db';
+import { collectionState } from './state';
+
+export const PAGE_SIZE = 20;
+
+/** Wait between the scroll reaching the end of the list and the next page's query. */
+export const SCROLL_WAIT_MS = 600;
+
+/** The six attribute words of the colour boxes, in box order, as the card table stores them. */
+export const COLOURS = ['Oscurità', 'Fuoco', 'Luce', 'Acqua', 'Vento', 'Vuoto'] as const;
+
+/** The order select's values. */
+export type OrderKey = '' | 'idcarta' | 'rarita';
+
+/**
+ * Each order, with the row id of the collection and then the card id as tie-breaks, so that the
+ * "Normale" and "Foil" rows of one card, and the cards not held, keep one order from page to page.
+ * Missing-cards mode places the cards not held (no row id) explicitly after the held ones.
+ */
+const ORDERS: Record<OrderKey, string> = {
+  '': 'd.ID IS NULL, d.ID DESC, c.id',
+  idcarta: 'c.IDCARTA, d.ID IS NULL, d.ID DESC, c.id',
+  rarita: 'c.RARITA, d.ID IS NULL, d.ID DESC, c.id',
+};
+
+export const isOrderKey = (v: string): v is OrderKey => Object.hasOwn(ORDERS, v);
+
+/** What the filter panel asks for; a group list is set only when some but not all boxes are ticked. */
+export interface Filters {
+  colours?: readonly string[];
+  rarities?: readonly string[];
+  /** An edition, or "ALL". */
+  edition: string;
+  /** Name or code fragment; '' for none. */
+  text: string;
+  order: OrderKey;
+}
+
+export const noFilters = (): Filters => ({ edition: 'ALL', text: '', order: '' });
+
+export interface ViewRow {
+  /** Row id in the collection; undefined for a card not held. */
+  rowId: number | undefined;
+  TIPO: string | undefined;
+  QTA: number | undefined;
+  id: number;
+  IDCARTA: string;
+  NOME_ITA: string;
+  ATTRIBUTO: string;
+  RARITA: string;
+}
+
+/** The page statement. */
+export function pageQuery(idcollez: number, missing: boolean, f: Filters, offset: number,
+  limit = PAGE_SIZE): { sql: string; params: unknown[] } {
+  const params: unknown[] = [idcollez];
+  const where: string[] = [];
+  // a group with every box or no box ticked sets no condition (the caller passes undefined then)
+  const likeAny = (column: string, values: readonly string[] | undefined) => {
+    if (!values || values.length === 0) return;
+    where.push('(' + values.map(() => `${column} LIKE ?`).join(' OR ') + ')');
+    params.push(...values);
+  };
+  likeAny('c.ATTRIBUTO', f.colours);
+  likeAny('c.RARITA', f.rarities);
+  if (f.edition !== 'ALL') {
+    where.push('c.EDIZIONE_ITA = ?');
+    params.push(f.edition);
+  }
+  if (f.text !== '') {
+    where.push('(c.NOME_ITA LIKE ? OR c.IDCARTA LIKE ?)');
+    params.push(`%${f.text}%`, `%${f.text}%`);
+  }
+  // IDCARTA holds the card's id as text: compared as text, so the index on it serves the join
+  const from = missing
+    ? 'FROM dbcarte c LEFT JOIN zor_collez_dett d ON d.IDCOLLEZ = ? AND d.IDCARTA = CAST(c.id AS TEXT)'
+    : 'FROM zor_collez_dett d JOIN dbcarte c ON c.id = d.IDCARTA WHERE d.IDCOLLEZ = ?';
+  const sql = 'SELECT d.ID AS rowId, d.TIPO AS TIPO, d.QTA AS QTA, c.id AS id, c.IDCARTA AS IDCARTA, ' +
+    `c.NOME_ITA AS NOME_ITA, c.ATTRIBUTO AS ATTRIBUTO, c.RARITA AS RARITA ${from}` +
+    (where.length ? (missing ? ' WHERE ' : ' AND ') + where.join(' AND ') : '') +
+    ` ORDER BY ${ORDERS[isOrderKey(f.order) ? f.order : '']} LIMIT ? OFFSET ?`;
+  params.push(limit, offset);
+  return { sql, params };
+}
+
+const INDEX = 'CREATE INDEX IF NOT EXISTS zor_collez_dett_carta ON zor_collez_dett (IDCOLLEZ, IDCARTA)';
+let indexed: Promise<unknown> | undefined;
+
+/** Creates the index the view's join needs, once per run (the table is created without it). */
+export function ensureIndex(): Promise<unknown> {
+  indexed ??= query(INDEX).catch((e) => { indexed = undefined; throw e; });
+  return indexed;
+}
+
+/** Forgets that the index was made (a new database in tests). */
+export function forgetIndex(): void {
+  indexed = undefined;
+}
+
+export async function readPage(idcollez: number, missing: boolean, f: Filters, offset: number,
+  limit = PAGE_SIZE): Promise<ViewRow[]> {
+  await ensureIndex();
+  const q = pageQuery(idcollez, missing, f, offset, limit);
+  const rows = await query(q.sql, q.params);
+  return rows.map((r) => ({
+    rowId: r.rowId === null || r.rowId === undefined ? undefined : Number(r.rowId),
+    TIPO: r.TIPO ?? undefined,
+    QTA: r.QTA === null || r.QTA === undefined ? undefined : Number(r.QTA),
+    id: Number(r.id), IDCARTA: r.IDCARTA ?? '', NOME_ITA: r.NOME_ITA ?? '', ATTRIBUTO: r.ATTRIBUTO ?? '',
+    RARITA: r.RARITA ?? '',
+  }));
+}
+
+/** The rarities of the collection's cards, ascending, and its editions, those of the newest cards first. */
+export async function filterValues(idcollez: number): Promise<{ rarities: string[]; editions: string[] }> {
+  const join = 'FROM zor_collez_dett d JOIN dbcarte c ON c.id = d.IDCARTA WHERE d.IDCOLLEZ = ?';
+  const rar = await query(`SELECT DISTINCT c.RARITA AS R ${join} ORDER BY c.RARITA`, [idcollez]);
+  const ed = await query(`SELECT c.EDIZIONE_ITA AS E, MAX(c.id) AS M ${join} GROUP BY c.EDIZIONE_ITA ORDER BY M DESC`,
+    [idcollez]);
+  return { rarities: rar.map((r) => r.R ?? ''), editions: ed.map((r) => r.E ?? '') };
+}
+
+/** The list shown by a collection page: which query, the rows so far, and whether more may come. */
+export interface ViewList {
+  generation: number;
+  idcollez: number;
+  missing: boolean;
+  filters: Filters;
+  rows: ViewRow[];
+}
+
+let generation = 0;
+let shown: ViewList | undefined;
+let loading: number | undefined;
+
+export const currentView = (): ViewList | undefined => shown;
+
+/**
+ * Reads page 1 of a collection for a new list (rendering, re-query, view toggle). Resolves with
+ * the list, or undefined when a later list started meanwhile and this one is dropped.
+ */
+export async function firstPage(idcollez: number, missing: boolean, filters: Filters): Promise<ViewList | undefined> {
+  const list: ViewList = { generation: ++generation, idcollez, missing, filters: structuredClone(filters), rows: [] };
+  collectionState.endlistcollez = true;
+  loading = undefined;
+  const rows = await readPage(idcollez, missing, list.filters, 0);
+  if (list.generation !== generation) return undefined;
+  list.rows = rows;
+  shown = list;
+  collectionState.endlistcollez = rows.length < PAGE_SIZE;
+  return list;
+}
+
+export type PageOutcome = { kind: 'rows'; rows: ViewRow[]; list: ViewList } | { kind: 'busy' } | { kind: 'none' };
+
+/**
+ * The next page of the shown list, `wait` ms later; the end-of-list flag and the list are checked
+ * again when the wait is over, and a page whose list was replaced meanwhile is dropped.
+ */
+export async function nextPage(wait = SCROLL_WAIT_MS): Promise<PageOutcome> {
+  const list = shown;
+  if (!list || collectionState.endlistcollez) return { kind: 'none' };
+  if (loading === list.generation) return { kind: 'busy' };
+  loading = list.generation;
+  try {
+    if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
+    if (list.generation !== generation || collectionState.endlistcollez) return { kind: 'none' };
+    const rows = await readPage(list.idcollez, list.missing, list.filters, list.rows.length);
+    if (list.generation !== generation) return { kind: 'none' };
+    list.rows.push(...rows);
+    if (rows.length < PAGE_SIZE) collectionState.endlistcollez = true;
+    return { kind: 'rows', rows, list };
+  } finally {
+    if (loading === list.generation) loading = undefined;
+  }
+}
+
+/** Drops the shown list (the page went away, tests). */
+export function forgetView(): void {
+  generation++;
+  shown = undefined;
+  loading = undefined;
+  collectionState.endlistcollez = true;
+}

@@ -1,0 +1,590 @@
+// The collection view: header with name and date, the rows twenty at a time as a list or a grid,
+// the filter panel, the quantity dialog, and the bottom toolbar with the actions the state allows.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { definePage, fn, type PageElement } from '../core/nav';
+import { t, translate, format } from '../languages/translate';
+import { once } from '../core/once';
+import { showDbError } from '../core/db';
+import { debugLog } from '../core/log';
+import { cnull, cnulltrat, setInputFilter, digitsOnly } from '../core/helpers';
+import { state } from '../core/state';
+import { platform } from '../platform';
+import { cattributo } from '../catalogue/attributes';
+import { cardPicture } from '../catalogue/pictures';
+import { collectionState } from '../collections/state';
+import {
+  createCollection, deleteRow, modifica_nomecollez, ottieni_nomecarta, readAdvice, adviceSeen, readCollection, readRow,
+  setRowQuantity, STATO_MODIFICA, type CollectionRow,
+} from '../collections/records';
+import {
+  COLOURS, filterValues, firstPage, isOrderKey, nextPage, noFilters, type Filters, type ViewRow,
+} from '../collections/view';
+import { checkQuantity, checkTipo } from '../collections/quantity';
+import {
+  annullacondcollez, condividicollez, deletecollez, rimetticollezdacompletare, salva_collez, sheetOffer,
+} from '../collections/online';
+import { esportacollez, importaxlscollez2, XLSX_MIME, type ExportKind } from '../collections/transfer';
+import { defineCollectionElements, hideModal, keptDialog, presentDialog, showSheet, type SheetButton } from './collez-ui';
+import { dettagliocarta } from './dettcarta';
+import { infocollez } from './infocollez';
+import excelJpg from './images/excel.jpg';
+
+const page = () => document.querySelector<PageElement>('page-collezdet');
+const q = <T extends Element>(id: string, root: ParentNode | null = page()) => root?.querySelector<T>('#' + id) ?? null;
+
+/** The panel's state while a rendering stands; rebuilt at its defaults by every rendering. */
+interface Panel {
+  colours: string[];
+  colourTouched: boolean;
+  rarities: string[];
+  allRarities: string[];
+  filters: Filters;
+  missing: boolean;
+}
+let panel: Panel | undefined;
+let shownState = STATO_MODIFICA;
+
+function conditions(p: Panel): Filters {
+  const some = (list: string[], all: number) => (list.length > 0 && list.length < all ? [...list] : undefined);
+  return { ...p.filters, colours: some(p.colours, COLOURS.length), rarities: some(p.rarities, p.allRarities.length) };
+}
+
+// ---- rows ----
+
+const qtaAttrs = (r: ViewRow) => ({ row: r.rowId === undefined ? '' : String(r.rowId), card: String(r.id) });
+
+function listItem(r: ViewRow, editing: boolean): TemplateResult {
+  const a = qtaAttrs(r);
+  return html`<ion-item class="list-collez">
+    <div slot="start" class=${editing ? 'qtacarta' : 'infocarta'} data-row=${a.row} data-card=${a.card}>${cnulltrat(r.QTA)}</div>
+    <ion-label class="infocarta" data-card=${a.card}><h3>${r.IDCARTA} ${r.NOME_ITA}</h3>
+      <p>${cattributo(r.ATTRIBUTO)} ${cnull(r.TIPO)} ${r.RARITA}</p></ion-label>
+    <ion-icon slot="end" class=${editing ? 'qtacarta' : 'infocarta'} data-row=${a.row} data-card=${a.card}
+      name=${editing ? 'coll-edit' : 'coll-info'}></ion-icon>
+  </ion-item>`;
+}
+
+function tile(r: ViewRow, editing: boolean): TemplateResult {
+  const a = qtaAttrs(r);
+  const picture = state.p_visimmagini === 1 ? cardPicture('thumb', r.id) : undefined;
+  return html`<div class=${`carddbcollez ${editing ? 'qtacarta' : 'infocarta'}`} data-row=${a.row} data-card=${a.card}>
+    <div class="titolo">${r.NOME_ITA}</div>
+    ${picture ? html`<img src=${picture} alt="" class=${r.rowId === undefined ? 'offuscata' : ''} loading="lazy">` : nothing}
+    ${r.QTA !== undefined ? html`<div class="qta-grande">${r.QTA}X</div>` : nothing}
+    <div>${r.IDCARTA}<br>${r.TIPO ?? '-'}</div>
+  </div>`;
+}
+
+function popola_collezione(rows: readonly ViewRow[], stato: number): TemplateResult[] {
+  const editing = stato === STATO_MODIFICA;
+  return rows.map((r) => (collectionState.vistacollez === 1 ? tile(r, editing) : listItem(r, editing)));
+}
+
+/** Rows are kept as data and the container re-rendered from them, so lit-html escapes every value. */
+let shownRows: ViewRow[] = [];
+
+function paintRows(): void {
+  const box = q<HTMLElement>('lista_carte_collez');
+  if (!box) return;
+  const items = popola_collezione(shownRows, shownState);
+  render(collectionState.vistacollez === 1 ? html`<div class="griglia-collez">${items}</div>` : html`<ion-list>${items}</ion-list>`, box);
+}
+
+function endIndicator(): void {
+  const ind = q<HTMLIonInfiniteScrollElement>('after-listcollez');
+  if (ind && collectionState.endlistcollez) ind.hidden = true;
+}
+
+// ---- rendering ----
+
+const toggleLabel = () => (collectionState.vistacollez === 1
+  ? html`<ion-icon slot="start" name="coll-list"></ion-icon><span data-translate="lista">${t('lista')}</span>`
+  : html`<ion-icon slot="start" name="coll-images"></ion-icon><span data-translate="immag">${t('immag')}</span>`);
+
+function toolbarFor(stato: number): TemplateResult {
+  const toggle = html`<ion-button class="viewcollez b20" fill="clear" @click=${once(collezcambiavista)}>${toggleLabel()}</ion-button>`;
+  const actions = (w: string) => html`<ion-button id="btnazionicollez" class=${w} fill="clear" @click=${once(goazionicollez)}>
+    <ion-icon slot="start" name="coll-flame"></ion-icon><span data-translate="azioni">${t('azioni')}</span></ion-button>`;
+  return html`<div class="toolbar-collez">${stato === STATO_MODIFICA
+    ? html`<ion-button id="btnaggiungicarta" class="b40" fill="clear" @click=${once(addcardcollez)}>
+        <ion-icon slot="start" name="add-circle-outline"></ion-icon><span data-translate="aggiungicarta">${t('aggiungicarta')}</span></ion-button>
+        ${actions('b40')}` : actions('b80')}${toggle}</div>`;
+}
+
+function nameRow(c: Pick<CollectionRow, 'STATO' | 'NOMECOLLEZ'>): TemplateResult {
+  return html`<ion-item><ion-label data-translate="nomecoll">${t('nomecoll')}</ion-label>
+    ${c.STATO === STATO_MODIFICA
+      ? html`<ion-input id="txtnomecollez" .value=${c.NOMECOLLEZ} placeholder=${t('nomecoll')} data-translate-plac="nomecoll"
+          @ionChange=${(ev: CustomEvent) => void modifica_nomecollez(String((ev.target as HTMLIonInputElement).value ?? ''))
+            .catch(showDbError)}></ion-input>`
+      : html`<span slot="end">${c.NOMECOLLEZ}</span>`}</ion-item>`;
+}
+
+let renderSeq = 0;
+
+/** Renders the whole page for the open collection, in missing-cards mode when asked. */
+export async function visualizzacollez(missing = false): Promise<void> {
+  const mine = ++renderSeq;
+  const id = collectionState.p_collezcor;
+  let c: CollectionRow | undefined;
+  let list;
+  let values = { rarities: [] as string[], editions: [] as string[] };
+  try {
+    c = await readCollection(id);
+    if (!c) return;
+    list = await firstPage(c.ID, missing, noFilters());
+    if (list?.rows.length) values = await filterValues(c.ID);
+  } catch (e) {
+    await showDbError(e);
+    return;
+  }
+  if (!list || mine !== renderSeq) return;
+  await fn.bringTop('collezdet', { data: { title: 'Collezione' } });
+  const el = page();
+  if (!el || mine !== renderSeq) return;
+  shownState = c.STATO;
+  shownRows = [...list.rows];
+  panel = list.rows.length
+    ? { colours: [...COLOURS], colourTouched: false, rarities: [...values.rarities], allRarities: values.rarities,
+      filters: noFilters(), missing }
+    : undefined;
+  const offer = sheetOffer(c);
+  render(html`<ion-list>${nameRow(c)}
+      <ion-item><ion-label data-translate="datacreaz">${t('datacreaz')}</ion-label><span slot="end">${c.DATACREAZ}</span></ion-item>
+    </ion-list>
+    ${c.STATO === STATO_MODIFICA && list.rows.length && offer.impxls
+      ? html`<ion-button id="btnsalvacollez" expand="block" @click=${once(salvaThenRender)}>
+          <ion-icon slot="start" name="coll-save"></ion-icon><span data-translate="salvacoll">${t('salvacoll')}</span></ion-button>`
+      : nothing}
+    ${panel ? html`<ion-list-header><ion-label>${t('elencocartecoll')}</ion-label></ion-list-header>
+      ${filterPanel(panel, values.editions)}
+      <div id="lista_carte_collez"></div>` : nothing}`, q<HTMLElement>('collezdet', el)!);
+  paintRows();
+  const ind = q<HTMLIonInfiniteScrollElement>('after-listcollez', el);
+  if (ind) {
+    ind.disabled = false;
+    ind.hidden = collectionState.endlistcollez;
+  }
+  render(toolbarFor(c.STATO), q<HTMLElement>('toolbar-dettcollez', el)!);
+  translate();
+}
+
+/** Reads page 1 again with the panel's conditions and replaces the rows. */
+export async function applica_filtro(): Promise<void> {
+  collectionState.endlistcollez = true;
+  const el = page();
+  const tb = el?.querySelector('.viewcollez');
+  if (tb) render(toggleLabel(), tb as HTMLElement);
+  if (!panel || collectionState.p_collezcor === undefined) {
+    shownRows = [];
+    paintRows();
+    return;
+  }
+  const p = panel;
+  let list;
+  try {
+    const c = await readCollection(collectionState.p_collezcor);
+    if (!c) return;
+    shownState = c.STATO;
+    list = await firstPage(c.ID, p.missing, conditions(p));
+  } catch (e) {
+    await showDbError(e);
+    return;
+  }
+  if (!list || p !== panel) return;
+  shownRows = [...list.rows];
+  paintRows();
+  endIndicator();
+}
+
+async function loadmorecollez(ev: Event): Promise<void> {
+  const ind = ev.target as HTMLIonInfiniteScrollElement;
+  if (collectionState.endlistcollez) {
+    ind.hidden = true;
+    await ind.complete();
+    return;
+  }
+  const pending = nextPage();
+  await ind.complete();
+  let out;
+  try {
+    out = await pending;
+  } catch (e) {
+    await showDbError(e);
+    return;
+  }
+  if (out.kind !== 'rows') return;
+  shownRows = [...out.list.rows];
+  paintRows();
+  endIndicator();
+}
+
+function collezcambiavista(): Promise<void> {
+  collectionState.vistacollez = collectionState.vistacollez === 0 ? 1 : 0;
+  return applica_filtro();
+}
+
+// ---- filter panel ----
+
+function groupHeader(key: string, summaryId: string, summary: string, onTap: () => void): TemplateResult {
+  return html`<div class="riga-filtro" @click=${(ev: Event) => { (ev.currentTarget as HTMLElement).querySelector('.caret')?.classList.toggle('girato'); onTap(); }}>
+    <span data-translate=${key}>${t(key)}</span><span id=${summaryId}>${summary}</span>
+    <ion-icon class="caret" name="chevron-down-outline"></ion-icon></div>`;
+}
+
+function summaryText(list: readonly string[], all: number, allKey: string): string {
+  return list.length === all ? t(allKey) : list.join(',');
+}
+
+function boxes(group: 'colour' | 'rarity', values: readonly string[], label: (v: string) => TemplateResult | string) {
+  const cls = group === 'colour' ? 'checkbox-colorcollez' : 'checkbox-raritacollez';
+  return html`<div class="caselle ${group}-caselle" hidden>${values.map((v) => html`<label>
+    <input type="checkbox" class=${cls} .checked=${true} .value=${v} @change=${(ev: Event) => tick(group, v, (ev.target as HTMLInputElement).checked)}>
+    ${label(v)}</label>`)}</div>`;
+}
+
+function commands(group: 'colour' | 'rarity'): TemplateResult {
+  return html`<div class="comandi ${group}-comandi" hidden>
+    <span @click=${() => setAll(group, true)}><ion-icon name="coll-checked"></ion-icon> <span data-translate="selezionatutti">${t('selezionatutti')}</span></span>
+    <span @click=${() => setAll(group, false)}><ion-icon name="coll-unchecked"></ion-icon> <span data-translate="deselezionatutti">${t('deselezionatutti')}</span></span>
+  </div>`;
+}
+
+function refreshSummaries(): void {
+  if (!panel) return;
+  const c = q<HTMLElement>('summary-colore');
+  if (c) c.textContent = panel.colourTouched ? summaryText(panel.colours, COLOURS.length, 'tutti') : t('indifferente');
+  const r = q<HTMLElement>('summary-rarita');
+  if (r) r.textContent = summaryText(panel.rarities, panel.allRarities.length, 'tutte');
+}
+
+function tick(group: 'colour' | 'rarity', value: string, checked: boolean): void {
+  if (!panel) return;
+  const list = group === 'colour' ? panel.colours : panel.rarities;
+  const i = list.indexOf(value);
+  if (checked && i < 0) list.push(value);
+  if (!checked && i >= 0) list.splice(i, 1);
+  if (group === 'colour') panel.colourTouched = true;
+  refreshSummaries();
+  void applica_filtro();
+}
+
+function setAll(group: 'colour' | 'rarity', on: boolean): void {
+  if (!panel) return;
+  const all = group === 'colour' ? [...COLOURS] : [...panel.allRarities];
+  if (group === 'colour') { panel.colours = on ? all : []; panel.colourTouched = true; } else panel.rarities = on ? all : [];
+  page()?.querySelectorAll<HTMLInputElement>(group === 'colour' ? '.checkbox-colorcollez' : '.checkbox-raritacollez')
+    .forEach((b) => { b.checked = on; });
+  refreshSummaries();
+  void applica_filtro();
+}
+
+function showPart(selector: string, toggle = true, show?: boolean): void {
+  page()?.querySelectorAll<HTMLElement>(selector).forEach((e) => { e.hidden = show === undefined ? (toggle ? !e.hidden : e.hidden) : !show; });
+}
+
+function filterPanel(p: Panel, editions: readonly string[]): TemplateResult {
+  return html`<div class="filtri-collez">
+    ${groupHeader('filtri', 'summary-filtri', '', () => {
+      const open = q<HTMLElement>('filtri-corpo')!.hidden;
+      showPart('#filtri-corpo', false, open);
+      showPart('.colour-comandi, .colour-caselle, .rarity-comandi, .rarity-caselle', false, false);
+    })}
+    <div id="filtri-corpo" hidden>
+      ${groupHeader('colore', 'summary-colore', t('indifferente'), () => showPart('.colour-comandi, .colour-caselle'))}
+      ${commands('colour')}
+      ${boxes('colour', COLOURS, (v) => cattributo(v))}
+      <ion-item><ion-input id="mpnomecarta" label=${t('nomecarta')} label-placement="stacked" placeholder=${t('nomecarta')}
+        @keyup=${(ev: Event) => { p.filters.text = String((ev.target as HTMLIonInputElement).value ?? ''); void applica_filtro(); }}
+        @ionInput=${(ev: Event) => { p.filters.text = String((ev.target as HTMLIonInputElement).value ?? ''); void applica_filtro(); }}></ion-input></ion-item>
+      ${groupHeader('rarita', 'summary-rarita', t('tutte'), () => showPart('.rarity-comandi, .rarity-caselle'))}
+      ${commands('rarity')}
+      ${boxes('rarity', p.allRarities, (v) => v)}
+      <ion-item><ion-select id="sel_espansionecollez" label=${t('espansione')} value="ALL" interface="popover"
+        @ionChange=${(ev: CustomEvent) => { p.filters.edition = String(ev.detail.value ?? 'ALL'); void applica_filtro(); }}>
+        <ion-select-option value="ALL">${t('tutte')}</ion-select-option>
+        ${editions.map((e) => html`<ion-select-option .value=${e}>${e}</ion-select-option>`)}
+      </ion-select></ion-item>
+    </div>
+    <ion-item><ion-select id="mpordercollez" label=${t('ordinamento')} value="" interface="popover"
+      @ionChange=${(ev: CustomEvent) => { const v = String(ev.detail.value ?? ''); p.filters.order = isOrderKey(v) ? v : ''; void applica_filtro(); }}>
+      <ion-select-option value="">${t('ordinsdec')}</ion-select-option>
+      <ion-select-option value="idcarta">${t('ordidcarta')}</ion-select-option>
+      <ion-select-option value="rarita">${t('ordrarita')}</ion-select-option>
+    </ion-select></ion-item>
+    <ion-item><ion-toggle id="coll_mancanti" .checked=${p.missing}
+      @ionChange=${(ev: CustomEvent) => { p.missing = !!ev.detail.checked; void applica_filtro(); }}>
+      <span data-translate="viscartemancanti">${t('viscartemancanti')}</span></ion-toggle></ion-item>
+  </div>`;
+}
+
+// ---- quantity dialog ----
+
+let dialogSeq = 0;
+
+function qtyDialog(): HTMLIonModalElement {
+  const el = keptDialog('my-dialog-modqtacollez', () => html`
+    <div id="dia-nomecartacollez"></div>
+    <ion-item><ion-input id="dialogqtacollez" type="text" inputmode="numeric" label=${t('qta')} label-placement="stacked"
+      placeholder=${t('qta')} @ionFocus=${(ev: Event) => void (ev.target as HTMLIonInputElement).getInputElement().then((i) => i.select())}></ion-input></ion-item>
+    <ion-item><ion-select id="sel_tipodialog" label=${t('tipo')} value="Normale" interface="popover">
+      <ion-select-option value="Normale"><span data-translate="normale">${t('normale')}</span></ion-select-option>
+      <ion-select-option value="Foil">Foil</ion-select-option></ion-select></ion-item>
+    <div class="bottoni">
+      <ion-button fill="clear" @click=${() => void hideModal('my-dialog-modqtacollez')}><span data-translate="annulla">${t('annulla')}</span></ion-button>
+      <ion-button id="okmodqtacollez" @click=${once(procedi_modqtacollez)}>OK</ion-button>
+      <ion-button id="eliminacartacollez" color="danger" @click=${once(eliminacartacollez)}><span data-translate="eliminacarta">${t('eliminacarta')}</span></ion-button>
+    </div>`, { backdropDismiss: true });
+  const field = el.querySelector<HTMLIonInputElement>('#dialogqtacollez')!;
+  if (!field.dataset.filtered) {
+    field.dataset.filtered = '1';
+    void field.getInputElement?.().then((input) => setInputFilter(input, digitsOnly)).catch(() => undefined);
+  }
+  return el;
+}
+
+/** Opens the quantity dialog for a row (none for a card not held); OK and delete wait for this opening's read. */
+export async function modificacollezqtacarta(rowId: number | undefined, cardId: number): Promise<void> {
+  const mine = ++dialogSeq;
+  const el = qtyDialog();
+  const ok = el.querySelector<HTMLIonButtonElement>('#okmodqtacollez')!;
+  const del = el.querySelector<HTMLIonButtonElement>('#eliminacartacollez')!;
+  ok.disabled = true;
+  del.disabled = true;
+  delete ok.dataset.row;
+  delete del.dataset.row;
+  await presentDialog(el);
+  const idcollez = collectionState.p_collezcor;
+  let name = '';
+  let row;
+  try {
+    name = await ottieni_nomecarta(cardId);
+    row = rowId === undefined || idcollez === undefined ? undefined : await readRow(rowId, idcollez);
+  } catch (e) {
+    await showDbError(e);
+    return;
+  }
+  if (mine !== dialogSeq) return;
+  render(html`<span data-translate="carta">${t('carta')}</span>: ${name}`, el.querySelector<HTMLElement>('#dia-nomecartacollez')!);
+  el.querySelector<HTMLIonInputElement>('#dialogqtacollez')!.value = String(row?.QTA ?? 0);
+  const sel = el.querySelector<HTMLIonSelectElement>('#sel_tipodialog')!;
+  sel.value = row?.TIPO ?? 'Normale';
+  sel.disabled = !!row;
+  del.hidden = !row;
+  ok.dataset.row = row && rowId !== undefined ? String(rowId) : '';
+  ok.dataset.card = String(cardId);
+  ok.dataset.collez = String(idcollez ?? '');
+  del.dataset.row = ok.dataset.row;
+  ok.disabled = false;
+  del.disabled = !row;
+}
+
+async function procedi_modqtacollez(): Promise<void> {
+  const el = qtyDialog();
+  const ok = el.querySelector<HTMLIonButtonElement>('#okmodqtacollez')!;
+  if (ok.disabled || ok.dataset.collez === undefined || ok.dataset.collez === '') return;
+  const text = String(el.querySelector<HTMLIonInputElement>('#dialogqtacollez')!.value ?? '');
+  const tipo = checkTipo(el.querySelector<HTMLIonSelectElement>('#sel_tipodialog')!.value) ?? 'Normale';
+  const qc = checkQuantity(text);
+  const alert = platform().dialogs.alert.bind(platform().dialogs);
+  if (!qc.ok) {
+    await (qc.reason === 'empty' ? alert(t('inserisciqtanew'), t('inserisciqta')) : alert(t('qtamagzerovaltxt'), t('qtaerrata')));
+    return;
+  }
+  const missing = panel?.missing ?? false;
+  try {
+    await setRowQuantity(Number(ok.dataset.collez), ok.dataset.row ? Number(ok.dataset.row) : undefined, Number(ok.dataset.card), tipo, qc.qta);
+  } catch (e) {
+    await showDbError(e);
+    return;
+  }
+  await visualizzacollez(missing);
+  await hideModal('my-dialog-modqtacollez');
+}
+
+async function eliminacartacollez(): Promise<void> {
+  const el = qtyDialog();
+  const del = el.querySelector<HTMLIonButtonElement>('#eliminacartacollez')!;
+  const ok = el.querySelector<HTMLIonButtonElement>('#okmodqtacollez')!;
+  if (del.disabled || !del.dataset.row || !ok.dataset.collez) return;
+  try {
+    await deleteRow(Number(ok.dataset.collez), Number(del.dataset.row));
+  } catch (e) {
+    await showDbError(e);
+    return;
+  }
+  await visualizzacollez(false);
+  await hideModal('my-dialog-modqtacollez');
+}
+
+// ---- actions ----
+
+async function salvaThenRender(): Promise<void> {
+  const id = collectionState.p_collezcor;
+  const out = await salva_collez(id).catch(async (e) => { await showDbError(e); return 'failed' as const; });
+  if (out === 'done' && collectionState.p_collezcor === id) await visualizzacollez(false);
+}
+
+/** "Aggiungi Carta": refused while the name is blank; otherwise on to the card search. */
+export async function addcardcollez(): Promise<void> {
+  const field = q<HTMLIonInputElement>('txtnomecollez');
+  if (field && String(field.value ?? '').trim() === '') {
+    await platform().dialogs.alert(t('insnomecoll'), t('attenzione'));
+    return;
+  }
+  await fn.bringTop('dbcarte2', { data: { title: 'Database Carte' } });
+}
+
+const man = () => !!page()?.querySelector<HTMLIonToggleElement>('#coll_mancanti')?.checked;
+
+async function exportIt(kind: ExportKind): Promise<void> {
+  await esportacollez(kind, man()).catch((e) => debugLog('export failed', String(e)));
+}
+
+async function importaxlscollez(): Promise<void> {
+  const id = collectionState.p_collezcor;
+  if (id === undefined) return;
+  let advice;
+  try {
+    advice = await readAdvice();
+  } catch (e) {
+    await showDbError(e);
+    return;
+  }
+  if (advice.importxls === 1) {
+    await chooseAndImport(id);
+    return;
+  }
+  const el = keptDialog('advice-dialog', () => html`
+    <h3 data-translate="impxls">${t('impxls')}</h3>
+    <b data-translate="istruzioni">${t('istruzioni')}</b>
+    <p data-translate="impxls1"></p>
+    <img class="excel-istruzioni" src=${excelJpg} alt="">
+    <p data-translate="impxls2">${t('impxls2')}</p>
+    <div class="bottoni">
+      <ion-button fill="clear" id="nonpiuadvice"><span data-translate="nonmostrare">${t('nonmostrare')}</span></ion-button>
+      <ion-button id="proseguiadvice"><span data-translate="chiudi">${t('chiudi')}</span></ion-button>
+    </div>`, { backdropDismiss: true });
+  // the buttons go on with the import of the collection this opening was for
+  el.querySelector<HTMLElement>('#nonpiuadvice')!.onclick = once(async () => {
+    await hideModal('advice-dialog');
+    await adviceSeen('importxls').catch(showDbError);
+    await chooseAndImport(id);
+  });
+  el.querySelector<HTMLElement>('#proseguiadvice')!.onclick = once(async () => {
+    await hideModal('advice-dialog');
+    await chooseAndImport(id);
+  });
+  await presentDialog(el);
+}
+
+let importing = false;
+
+async function chooseAndImport(id: number): Promise<void> {
+  if (importing) return;
+  importing = true;
+  try {
+    const file = await platform().files.choose(XLSX_MIME);
+    if (!file) return;
+    const out = await importaxlscollez2(file, id);
+    if (out !== 'failed' && out.kind === 'done') {
+      void platform().dialogs.alert(format(t('inseriterecords'), out.count), t('impok'));
+      if (collectionState.p_collezcor === id) await visualizzacollez(false);
+    }
+  } catch (e) {
+    await showDbError(e);
+  } finally {
+    importing = false;
+  }
+}
+
+async function goazionicollez(): Promise<void> {
+  const id = collectionState.p_collezcor;
+  let c;
+  try {
+    c = await readCollection(id);
+  } catch (e) {
+    await showDbError(e);
+    return;
+  }
+  if (!c || id === undefined) return;
+  const o = sheetOffer(c);
+  const buttons: SheetButton[] = [];
+  const add = (on: boolean, key: string, icon: string, action: () => unknown) => {
+    if (on) buttons.push({ key, text: t(key), icon, action });
+  };
+  add(o.impxls, 'impxls', 'coll-doc', importaxlscollez);
+  add(o.modcollezione, 'modcollezione', 'coll-edit', async () => {
+    await rimetticollezdacompletare(id).catch(showDbError);
+    if (collectionState.p_collezcor === id) await visualizzacollez(false);
+  });
+  add(o.infocollezione, 'infocollezione', 'coll-info', () => infocollez(id));
+  add(o.esportapdf, 'esportapdf', 'coll-doc', () => exportIt('pdf'));
+  add(o.esportaxls, 'esportaxls', 'coll-doc', () => exportIt('xls'));
+  add(o.annullacond, 'annullacond', 'coll-unshare', () => annullacondcollez(id).catch(showDbError));
+  add(o.condividi, 'condividi', 'coll-share', () => condividicollez(id).catch(showDbError));
+  add(o.eliminacoll, 'eliminacoll', 'trash-outline', async () => {
+    const out = await deletecollez(id).catch(async (e) => { await showDbError(e); return 'failed' as const; });
+    if (out === 'done') await fn.bringTop('collez', { data: { title: 'Collezioni' } });
+  });
+  buttons.push({ key: 'annulla', text: t('annulla'), icon: 'ban-outline', cancel: true });
+  await showSheet(t('azioni'), buttons);
+}
+
+// ---- opening ----
+
+/** Opens a collection of the list. */
+export function visualizzacollezlocale(id: number): Promise<void> {
+  collectionState.p_collezcor = id;
+  return visualizzacollez(false);
+}
+
+/** "NUOVA COLLEZIONE": the new collection's first screen shows once its id is known. */
+export async function nuovacollez(): Promise<void> {
+  let id: number;
+  try {
+    id = await createCollection('');
+  } catch (e) {
+    await showDbError(e);
+    return;
+  }
+  await visualizzacollezlocale(id);
+}
+
+async function back(): Promise<void> {
+  if (collectionState.updlistacollez) await fn.resetTo('collez', { data: { title: 'Collezioni' } });
+  else await fn.pop();
+}
+
+export const collezdet = {
+  template: 'collezdet',
+  init(el: PageElement) {
+    defineCollectionElements();
+    render(html`<ion-header><ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-button id="backdettcollez" @click=${once(back)}><ion-icon slot="icon-only" name="coll-back"></ion-icon></ion-button>
+          <ion-menu-button menu="menu" auto-hide="false"></ion-menu-button></ion-buttons>
+        <ion-title><span data-translate="collezione">COLLEZIONE</span></ion-title></ion-toolbar></ion-header>
+      <ion-content><div id="collezdet"></div>
+        <ion-infinite-scroll id="after-listcollez" threshold="100px" @ionInfinite=${(ev: Event) => void loadmorecollez(ev)}>
+          <ion-infinite-scroll-content loading-spinner="crescent"></ion-infinite-scroll-content></ion-infinite-scroll>
+      </ion-content>
+      <ion-footer><ion-toolbar id="toolbar-dettcollez"></ion-toolbar></ion-footer>`, el);
+    // rendered on its own, so that each rendering's toolbar replaces it
+    render(html`<div class="toolbar-collez">
+        <ion-button class="b80" fill="clear" @click=${once(goazionicollez)}><span data-translate="azioni">Azioni</span></ion-button>
+        <ion-button class="b20" fill="clear"><ion-icon name="coll-list"></ion-icon></ion-button></div>`,
+    el.querySelector<HTMLElement>('#toolbar-dettcollez')!);
+    const content = el.querySelector<HTMLElement>('#collezdet')!;
+    const openQty = once((row: string, card: string) => modificacollezqtacarta(row ? Number(row) : undefined, Number(card)));
+    const openCard = once((card: string) => dettagliocarta(Number(card)));
+    content.addEventListener('click', (ev) => {
+      const hit = (ev.target as Element).closest<HTMLElement>('.qtacarta, .infocarta');
+      if (!hit?.dataset.card) return;
+      if (hit.classList.contains('qtacarta') && shownState === STATO_MODIFICA) openQty(hit.dataset.row ?? '', hit.dataset.card);
+      else openCard(hit.dataset.card);
+    });
+    translate();
+  },
+};
+
+definePage(collezdet);
