@@ -6,6 +6,7 @@ import { resetSiteState } from '../site/state';
 import { resetCatalogueState } from '../catalogue/state';
 import { resetDeckState } from '../decks/state';
 import { setDefaultTimeout } from '../net/services';
+import { resetScoreKeeperState } from '../play/scorekeeper/state';
 
 /** Resets every subsystem's globals, the services' default time-out, and empties the registry (tests that need it call wireRegistry). */
 export function resetAllState(): AppState {
@@ -13,6 +14,7 @@ export function resetAllState(): AppState {
   resetSiteState();
   resetCatalogueState();
   resetDeckState();
+  resetScoreKeeperState();
   setDefaultTimeout();
   clearRegistry();
   return resetState();
