@@ -11,5 +11,7 @@ import './messaggi';
 import './messaggio';
 import './articoli';
 import './articolo';
+import './segnapunti';
+import './storico';
 // the first page's feed and teasers, and the named actions its pop-up cards may run
 import '../site/popup';
