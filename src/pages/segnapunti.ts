@@ -132,7 +132,7 @@ function mainPanel(game: Game, h: Handlers): TemplateResult {
   const dsx = tap(() => tiradado('sx')), ddx = tap(() => tiradado('dx'));
   const off = tap(() => holdAwake(true)), on = tap(() => holdAwake(false));
   const selsx = tap(cambiatemasx), seldx = tap(cambiatemadx);
-  return html`<div id="segnapunti_page" class="sk-panel" ?hidden=${game.panel !== 'segnapunti'}>
+  return html`<div id="segnapunti_page" class="sk-panel ${r ? 'sk-rotated' : ''}" ?hidden=${game.panel !== 'segnapunti'}>
     <div id="idsegna_sx" class="segna_sx sk-half sk-left" style=${styleMap({ background: colours.sx })}></div>
     <div id="idsegna_dx" class="segna_dx sk-half sk-right" style=${styleMap({ background: colours.dx })}></div>
     <div id="puntisx" class="sk-total sk-left" style=${totalPlace('sx', r)}>${game.puntisx}</div>
