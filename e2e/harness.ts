@@ -101,7 +101,11 @@ export interface AppTest {
  * for each test, and no page error nor browser dialog (a script in service text would show itself
  * as one) left at the end of a test.
  */
-export function useApp(opts: { locale?: string; reset?: (site: Site) => void } = {}): AppTest {
+export function useApp(opts: {
+  locale?: string; reset?: (site: Site) => void;
+  /** A touch screen, and the viewport's size (portrait phone by default). */
+  touch?: boolean; viewport?: { width: number; height: number };
+} = {}): AppTest {
   let site: Site;
   let standIn: StandIn;
   let appDir: string;
@@ -125,7 +129,8 @@ export function useApp(opts: { locale?: string; reset?: (site: Site) => void } =
   beforeEach(async () => {
     site.faults.clear();
     opts.reset?.(site);
-    context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: opts.locale ?? 'it-IT' });
+    context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 780 }, locale: opts.locale ?? 'it-IT',
+      hasTouch: opts.touch ?? false });
     page = await context.newPage();
     errors = [];
     dialogs = [];

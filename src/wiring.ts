@@ -11,6 +11,7 @@ import { forgetDecks } from './decks/state';
 import { checkcollezioni } from './collections/download';
 import { accountState } from './account/state';
 import { controllatorneionline, endTournament } from './play/tournament';
+import { caricasegnapunti } from './play/scorekeeper/opening';
 
 export function wireRegistry(): void {
   register('messages.sync', () => new Promise<void>((done) => { void controllamessaggi(done); }));
@@ -28,4 +29,5 @@ export function wireRegistry(): void {
   // the online collections are the logged player's: nothing to fetch offline
   register('collections.check', () => (accountState.p_online
     ? new Promise<void>((done) => { void checkcollezioni(done); }) : Promise.resolve()));
+  register('scorekeeper.open', caricasegnapunti);
 }

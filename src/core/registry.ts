@@ -28,6 +28,8 @@ export interface Registry {
   'decks.cleared': () => void;
   /** Downloads the player's online collections that the phone lacks (after the card check). */
   'collections.check': () => Promise<void>;
+  /** Opens the score keeper (landscape, its colours, a fresh or the kept game); resolves with whether it shows. */
+  'scorekeeper.open': () => Promise<boolean>;
 }
 
 export type RegistryName = keyof Registry;

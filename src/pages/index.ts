@@ -18,6 +18,8 @@ import './collez';
 import './collezdet';
 import './aggcartacollez';
 import './infocollez';
+import './segnapunti';
+import './storico';
 // the first page's feed and teasers, and the named actions its pop-up cards may run
 import '../site/popup';
 // registration, the profile, the store finder and the documents area

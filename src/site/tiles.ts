@@ -1,5 +1,6 @@
 // Start page tiles that open the site's screens and the score keeper.
 import { fn } from '../core/nav';
+import { call } from '../core/registry';
 
 export function goarticoli(): Promise<boolean> {
   return fn.pushPage({ id: 'articoli', title: 'Home Title' }, 'slide-md');
@@ -11,6 +12,7 @@ export function goareadownload(): Promise<boolean> {
 
 export { trova_negozio } from './stores';
 
+/** The score keeper, opened by its own subsystem (registered as 'scorekeeper.open'). */
 export function caricasegnapunti(): Promise<boolean> {
-  return fn.bringPageTop({ id: 'segnapunti', title: 'Home Title' }, 'slide-md');
+  return call('scorekeeper.open') ?? fn.bringPageTop({ id: 'segnapunti', title: 'Home Title' }, 'slide-md');
 }

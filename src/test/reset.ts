@@ -10,6 +10,7 @@ import { forgetView, forgetIndex } from '../collections/view';
 import { setDefaultTimeout } from '../net/services';
 import { setDownloadIdle } from '../net/download';
 import { resetPlay } from '../play/testing';
+import { resetScoreKeeperState } from '../play/scorekeeper/state';
 
 /** Resets every subsystem's globals, the services' default time-out, and empties the registry (tests that need it call wireRegistry). */
 export function resetAllState(): AppState {
@@ -21,6 +22,7 @@ export function resetAllState(): AppState {
   resetCollectionState();
   forgetView();
   forgetIndex();
+  resetScoreKeeperState();
   setDefaultTimeout();
   setDownloadIdle();
   clearRegistry();
