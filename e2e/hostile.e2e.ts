@@ -46,7 +46,8 @@ async function dismiss(text: string, button = 'OK!'): Promise<void> {
 }
 
 async function openMenuEntry(id: string): Promise<void> {
-  await page.locator('page-logged2 ion-menu-button >> visible=true').first().click();
+  // the page on top of the inner stack is its last one
+  await page.locator('page-logged2 ion-menu-button >> visible=true').last().click();
   await page.click(id);
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }

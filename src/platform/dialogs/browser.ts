@@ -10,7 +10,10 @@ function addStyle(): void {
   const style = document.createElement('style');
   style.id = 'platform-dialog-style';
   // Messages are plain text: keep their line breaks.
-  style.textContent = `ion-alert.${CSS_CLASS} .alert-message { white-space: pre-line; }`;
+  // They stand above every screen, sheet and page dialog of the app, as a phone's own dialogs do,
+  // so one raised while a page opens its own dialog can still be answered.
+  style.textContent = `ion-alert.${CSS_CLASS} .alert-message { white-space: pre-line; }
+    ion-alert.${CSS_CLASS} { z-index: 60000 !important; }`;
   document.head.append(style);
 }
 
