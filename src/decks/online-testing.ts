@@ -49,19 +49,21 @@ export const rowsOfDeck = async (id: number) =>
     .map((r) => [r.IDCARTA, r.QTA, r.AREA, r.IDCD]);
 
 /** Records the operations sent (JSON and SOAP by name, GETs by path) and their JSON bodies. */
-export function recordRequests(): { ops: string[]; bodies: Record<string, any>[]; sent(op: string): number; bodyOf(op: string): any } {
+export function recordRequests(): { ops: string[]; urls: URL[]; bodies: Record<string, any>[]; sent(op: string): number; bodyOf(op: string): any } {
   const ops: string[] = [];
+  const urls: URL[] = [];
   const bodies: Record<string, any>[] = [];
   const realFetch = globalThis.fetch;
   vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
     const u = new URL(url);
     const op = u.searchParams.get('op') ?? (u.pathname.includes('.asmx/') ? u.pathname.split('/').pop()! : u.pathname);
     ops.push(op);
+    urls.push(u);
     bodies.push(typeof init?.body === 'string' && init.body.startsWith('{') ? JSON.parse(init.body) : {});
     return realFetch(url, init);
   });
   return {
-    ops, bodies,
+    ops, urls, bodies,
     sent: (op) => ops.filter((o) => o === op).length,
     bodyOf: (op) => bodies[ops.lastIndexOf(op)],
   };

@@ -17,6 +17,8 @@ export interface DeckState {
   p_idcarta: string | number | undefined;
   /** Page number of the public-deck list, from 1. */
   pagemp: number | undefined;
+  /** The last page of the public-deck list has been loaded. */
+  endmazzipub: boolean;
 }
 
 export function initialDeckState(): DeckState {
@@ -29,6 +31,7 @@ export function initialDeckState(): DeckState {
     p_refreshmazzipub: undefined,
     p_idcarta: undefined,
     pagemp: undefined,
+    endmazzipub: false,
   };
 }
 
