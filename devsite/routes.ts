@@ -9,6 +9,7 @@ import { accountOperations } from './account.ts';
 import { articleGetRoutes, articleOperations, mediaRoutes, popupOperations } from './articles.ts';
 import { cardPictureRoutes } from './cards.ts';
 import { collectionGetRoutes, collectionOperations } from './collections.ts';
+import { deckGetRoutes, deckJsonOperations, deckSoapOperations } from './decks.ts';
 import { catalogueDevRoutes, catalogueJsonOperations, catalogueSoapOperations } from './catalogue.ts';
 import { siteGetRoutes, siteJsonOperations, siteSoapOperations } from './sitesvc.ts';
 
@@ -30,10 +31,11 @@ export function allRoutes(site: Site = createSite()): Route[] {
     ...site.hostile.routes(),
     ...soapRoutes(site.faults, {
       ...accountOperations(site), ...catalogueSoapOperations(site.catalogue, site.hostile), ...siteSoapOperations(),
+      ...deckSoapOperations(site.decks),
     }),
     ...jsonRoutes(site.faults, '2024', {
       ...articleOperations(site), ...catalogueJsonOperations(site.catalogue, site.hostile), ...siteJsonOperations(site),
-      ...site.events.operations(), ...collectionOperations(site.collections),
+      ...site.events.operations(), ...collectionOperations(site.collections), ...deckJsonOperations(site.decks),
     }),
     ...on('tornei', jsonRoutes(site.faults, 'tornei', { ...popupOperations(site), ...site.tournament.operations() })),
     ...articleGetRoutes(site),
@@ -46,5 +48,6 @@ export function allRoutes(site: Site = createSite()): Route[] {
     // the opponent's deck page is the tournament platform's; the development switch stays on the site
     ...site.tournament.routes().map((r) => (r.path === '/vismazzoonline' ? { ...r, host: 'tornei' as const } : r)),
     ...collectionGetRoutes(site.collections, site.faults),
+    ...deckGetRoutes(site.decks, site.faults),
   ];
 }

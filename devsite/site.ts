@@ -9,6 +9,7 @@ import { SiteServices } from './sitesvc.ts';
 import { EventsDesk } from './events.ts';
 import { TournamentPlatform } from './tournament.ts';
 import { OnlineCollections } from './collections.ts';
+import { DeckStore } from './decks.ts';
 
 export interface Site {
   faults: Faults;
@@ -21,6 +22,7 @@ export interface Site {
   events: EventsDesk;
   tournament: TournamentPlatform;
   collections: OnlineCollections;
+  decks: DeckStore;
 }
 
 export function createSite(): Site {
@@ -29,6 +31,6 @@ export function createSite(): Site {
   return {
     faults: new Faults(), push: new PushHub(hostile), inbox: new Inbox(), catalogue, hostile,
     services: new SiteServices(), events: new EventsDesk(), tournament: new TournamentPlatform(),
-    collections: new OnlineCollections(catalogue),
+    collections: new OnlineCollections(catalogue), decks: new DeckStore(catalogue),
   };
 }

@@ -20,6 +20,8 @@ export interface DeckState {
   pagemp: number | undefined;
   /** The figures of the last complete build of the deck view (the save and the deck image read them). */
   figures: DeckFigures | undefined;
+  /** The last page of the public-deck list has been loaded. */
+  endmazzipub: boolean;
 }
 
 export function initialDeckState(): DeckState {
@@ -33,6 +35,7 @@ export function initialDeckState(): DeckState {
     p_idcarta: undefined,
     pagemp: undefined,
     figures: undefined,
+    endmazzipub: false,
   };
 }
 

@@ -375,6 +375,29 @@ export const dictionary: Record<string, { it: string; en: string }> = {
   visualizzapdf: { it: "Visualizza PDF", en: "View PDF" },
   mazzoinesistente: { it: "Il mazzo non esiste più", en: "The deck no longer exists" },
   cartainesistente: { it: "La carta non è presente nel database delle carte", en: "The card is not in the cards database" },
+  // Decks kept and shared: outcomes the site's replies can lead to
+  copialocalefattaonlinerimasto: {
+    it: "È stata fatta una copia locale del mazzo, ma il mazzo online non è stato eliminato e rimane nell'area Player",
+    en: "A local copy of the deck was made, but the online deck was not deleted and remains in the Player area",
+  },
+  mazzoonlinerimasto: {
+    it: "Il mazzo è stato eliminato dal telefono, ma il mazzo online non è stato eliminato e rimane nell'area Player",
+    en: "The deck was deleted from the phone, but the online deck was not deleted and remains in the Player area",
+  },
+  eliminatosololocale: {
+    it: "Sei offline: è stata eliminata solo la copia del mazzo sul telefono, il mazzo online rimane",
+    en: "You are offline: only the copy of the deck on the phone was deleted, the online deck remains",
+  },
+  mazzononsalvatoonline: {
+    it: "Il sito non ha confermato il salvataggio: il mazzo non è stato salvato online ed è di nuovo modificabile",
+    en: "The site did not confirm the save: the deck was not saved online and can be edited again",
+  },
+  mazzosalvatononscaricato: {
+    it: "Il mazzo è stato salvato online, ma non è stato possibile scaricarne la copia: riaprilo dai Mazzi Online",
+    en: "The deck was saved online, but its copy could not be downloaded: open it again from the Online Decks",
+  },
+  mazzononinrete: { it: "Il mazzo non è disponibile online", en: "The deck is not available online" },
+  mazzosenzacarte: { it: "Il mazzo non contiene carte", en: "The deck holds no card" },
 
   // Card collections
   aggiungicollezione: { it: "AGGIUNGI ALLA COLLEZIONE", en: "ADD TO COLLECTION" },

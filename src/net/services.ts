@@ -283,6 +283,25 @@ export async function getJson(url: string, opts?: CallOptions): Promise<unknown>
   return parsed;
 }
 
+/**
+ * The body of a GET as raw bytes with its status: only a 200 resolves; rejects on any other status
+ * or no reply. Its errors name the path alone, never the query (which may carry credentials).
+ */
+export async function getBytes(url: string, opts?: CallOptions): Promise<Uint8Array> {
+  const what = target(url);
+  let res: Response;
+  let bytes: Uint8Array;
+  try {
+    res = await fetch(url, { method: 'GET', signal: AbortSignal.timeout(opts?.timeoutMs ?? defaultTimeoutMs) });
+    bytes = new Uint8Array(await res.arrayBuffer());
+  } catch (e) {
+    const timeout = e instanceof Error && e.name === 'TimeoutError';
+    throw new ServiceError('network', `${what}: ${timeout ? 'no reply in time' : 'no reply'}`, { statusText: timeout ? 'timeout' : 'error' });
+  }
+  if (res.status !== 200) throw new ServiceError('http', `${what}: HTTP ${res.status}`, { status: res.status, statusText: res.statusText });
+  return bytes;
+}
+
 // ---- network test and failure display ----
 
 /**
@@ -322,21 +341,4 @@ export function showJsonFailure(err: unknown, display: JsonFailureDisplay = 'def
     case 'status': return alert('Errore:' + (e?.statusText || 'error'));
     default: return alert(e?.serviceMessage || t('errore'), t('errore'));
   }
-}
-
-/** The body of a GET as bytes (files made by the site); rejects on a non-success status or no reply. */
-export async function getBytes(url: string, opts?: CallOptions): Promise<Uint8Array> {
-  const what = target(url);
-  let res: Response;
-  let bytes: Uint8Array;
-  try {
-    res = await fetch(url, { method: 'GET', signal: AbortSignal.timeout(opts?.timeoutMs ?? defaultTimeoutMs) });
-    bytes = new Uint8Array(await res.arrayBuffer());
-  } catch (e) {
-    const timeout = e instanceof Error && e.name === 'TimeoutError';
-    throw new ServiceError('network', `${what}: ${timeout ? 'no reply in time' : 'no reply'}`,
-      { statusText: timeout ? 'timeout' : 'error' });
-  }
-  if (!res.ok) throw new ServiceError('http', `${what}: HTTP ${res.status}`, { status: res.status, statusText: res.statusText });
-  return bytes;
 }

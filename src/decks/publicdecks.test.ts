@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useStandIn } from '../test/standin';
+import { deckcarta, get_mazzipub, get_ruler_mazzipub, mazzipubFromMenu, resetPublicRequests } from './publicdecks';
+import { deckState } from './state';
+import { recordRequests } from './online-testing';
+
+const t = useStandIn();
+let req: ReturnType<typeof recordRequests>;
+const ALL = { ruler: 'ALL', nomemazzo: '', formato: 'ALL' };
+beforeEach(() => {
+  req = recordRequests();
+  t.site.decks.reset();
+  resetPublicRequests();
+  mazzipubFromMenu();
+});
+
+describe('the ruler list', () => {
+  it('the rulers of a format, sent with its name', async () => {
+    const r = await get_ruler_mazzipub('Blocco Miren');
+    expect(r.kind === 'done' && r.rulers.length).toBeGreaterThan(0);
+    expect(req.ops).toEqual(['/ajax/getrulerapp']);
+  });
+  it('a failure is a failure', async () => {
+    t.site.faults.set('/ajax/getrulerapp', { failure: 'html' });
+    expect((await get_ruler_mazzipub('ALL')).kind).toBe('failed');
+  });
+});
+
+describe('pages of public decks', () => {
+  it('three pages of 25 decks; the last ends the list; decks without a ruler carry none', async () => {
+    const pages = [await get_mazzipub(ALL, 1), await get_mazzipub(ALL, 2), await get_mazzipub(ALL, 3)];
+    expect(pages.map((p) => p.kind === 'page' && [p.first, p.rows.length, p.end, p.totmazzi])).toEqual([
+      [true, 10, false, 25], [false, 10, false, 25], [false, 5, true, 25]]);
+    const rows = pages.flatMap((p) => (p.kind === 'page' ? p.rows : []));
+    expect(rows.filter((r) => !r.thumb).every((r) => r.ruler === undefined)).toBe(true);
+    expect(rows.some((r) => !r.thumb)).toBe(true);
+    expect(rows.find((r) => r.nomemazzo.includes('<img'))).toBeDefined();
+    expect(deckState.endmazzipub).toBe(true);
+  });
+
+  it('the card filter shows its title and is sent; no match gives a total of 0 and the end', async () => {
+    deckcarta(999999);
+    const p = await get_mazzipub({ ...ALL, nomemazzo: 'x' }, 1);
+    expect(p).toMatchObject({ kind: 'page', first: true, cardTitle: true, totmazzi: 0, rows: [], end: true });
+  });
+
+  it('sends the six filters with their values', async () => {
+    deckcarta(2);
+    await get_mazzipub({ ruler: '1', nomemazzo: 'Pub & co', formato: 'Blocco Tolvar' }, 1);
+    expect([...req.urls[0].searchParams]).toEqual([['ruler', '1'], ['nomemazzo', 'Pub & co'], ['order', ''], ['page', '1'],
+      ['idcarta', '2'], ['formato', 'Blocco Tolvar']]);
+  });
+
+  it('a reply older than the latest first page is dropped', async () => {
+    t.site.faults.set('/ajax/getlistdecksapp', { delayMs: 200 });
+    const old = get_mazzipub({ ...ALL, formato: 'Twistel' }, 1);
+    await new Promise((ok) => setTimeout(ok, 30));
+    t.site.faults.clear();
+    const latest = await get_mazzipub({ ...ALL, formato: 'Blocco Miren' }, 1);
+    expect(latest.kind).toBe('page');
+    expect((await old).kind).toBe('stale');
+  });
+
+  it('one later page at a time; a failed one lets scrolling go on', async () => {
+    await get_mazzipub(ALL, 1);
+    t.site.faults.set('/ajax/getlistdecksapp', { delayMs: 100, failure: 'http-500' });
+    const first = get_mazzipub(ALL, 2);
+    expect((await get_mazzipub(ALL, 2)).kind).toBe('busy');
+    expect((await first).kind).toBe('failed');
+    t.site.faults.clear();
+    expect((await get_mazzipub(ALL, 2)).kind).toBe('page');
+  });
+});
