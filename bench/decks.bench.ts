@@ -54,6 +54,7 @@ try {
     const insert: number[] = [];
     const view: number[] = [];
     const refused: number[] = [];
+    const floor: number[] = [];
     const kinds = new Set<string>();
     for (let i = 0; i < runs; i++) {
       // the deck holds 60 main deck cards before each insertion: add one to the side deck, take it out again
@@ -67,13 +68,15 @@ try {
       const no = await window.decks.inserimento_carta(card, deck, 'Foreign Deck', 1);
       refused.push(performance.now() - t1);
       if (no.kind !== 'refused') kinds.add('not refused');
+      floor.push(await window.decks.timedWrite(deck, i % 2 === 0 ? 1 : -1));
     }
-    return { insert, view, refused, kinds: [...kinds] };
+    return { insert, view, refused, floor, kinds: [...kinds] };
   }, { deckRows, card: moving.id, runs: RUNS });
   if (figures.kinds.join() !== 'accepted') throw new Error(`unexpected outcomes: ${figures.kinds.join()}`);
   const lines: [string, number, number, number | undefined, number | undefined][] = [
     ['insertion into a 60-card deck', quantile(figures.insert, 0.5), quantile(figures.insert, 0.95), 10, 20],
     ['  of it lookups and checks alone', quantile(figures.refused, 0.5), quantile(figures.refused, 0.95), undefined, undefined],
+    ['  floor: a one-row write committed', quantile(figures.floor, 0.5), quantile(figures.floor, 0.95), undefined, undefined],
     ['deck view of that deck', quantile(figures.view, 0.5), quantile(figures.view, 0.95), 30, 30],
   ];
   console.log(`${CARDS} cards, ${RUNS} runs each (ms)`);

@@ -16,6 +16,8 @@ declare global {
       inserimento_carta: typeof inserimento_carta;
       /** The ms to build the deck view: read the deck, count its figures, decide the save rule. */
       timedView(deckId: number): Promise<number>;
+      /** The ms of the floor of any insertion: one transaction that writes one deck row and commits. */
+      timedWrite(deckId: number, delta: number): Promise<number>;
     };
   }
 }
@@ -50,6 +52,13 @@ window.decks = {
     return id;
   },
   inserimento_carta,
+  async timedWrite(deckId, delta) {
+    const t0 = performance.now();
+    // a real change: a row written with the same bytes would leave its page clean and commit nothing
+    await runTransaction((tx) => tx.executeSql(
+      'UPDATE zor_deck_dett SET QTA = QTA + ? WHERE ID = (SELECT MIN(ID) FROM zor_deck_dett WHERE IDMAZZO = ?)', [delta, deckId]));
+    return performance.now() - t0;
+  },
   async timedView(deckId) {
     const t0 = performance.now();
     const built = await visualizzamazzo(deckId);
