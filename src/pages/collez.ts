@@ -83,6 +83,10 @@ export const collez = {
   show(el: PageElement) {
     if (collectionState.updlistacollez) void caricacollezioni(el);
   },
+  // the introduction belongs to this page: it never stays over the page that comes up
+  hide() {
+    void hideModal('advicecoll-dialog');
+  },
 };
 
 definePage(collez);
