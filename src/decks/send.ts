@@ -1,13 +1,13 @@
 // Sending a deck to a tournament stage: the stages the site offers and the sending of the whole
 // deck. The deck is the one captured when the send page was opened from the action sheet, and a
 // sending already on its way makes a second tap do nothing.
-import { runTransaction } from '../core/db';
 import { cnull, cnullnum, formatsolodata } from '../core/helpers';
 import { jsonCall } from '../net/services';
 import { credenziali } from '../account/session';
 import { state } from '../core/state';
-import { databaseFailure, type DeckFailure, type DeckHeader, type DeckRow } from './records';
+import type { DeckFailure, DeckHeader, DeckRow } from './records';
 import { deckState } from './state';
+import { readDeck } from './storage';
 
 export interface Stage {
   /** what the tap sends back, as texts */
@@ -80,23 +80,6 @@ export type Sending =
   /** a sending is already on its way: nothing was sent */
   | { kind: 'busy' }
   | { kind: 'failed'; error: SendFailure };
-
-async function readDeck(deckId: number): Promise<{ header: DeckHeader; rows: DeckRow[] } | DeckFailure> {
-  let header: DeckHeader | undefined;
-  const rows: DeckRow[] = [];
-  try {
-    await runTransaction((tx) => tx.executeSql('SELECT * FROM zor_deck WHERE ID = ?', [deckId], (tx2, rs) => {
-      if (!rs.rows.length) return;
-      header = rs.rows.item(0) as DeckHeader;
-      tx2.executeSql('SELECT * FROM zor_deck_dett WHERE IDMAZZO = ? ORDER BY ID', [deckId], (_t, r) => {
-        for (let i = 0; i < r.rows.length; i++) rows.push(r.rows.item(i) as DeckRow);
-      });
-    }));
-  } catch (e) {
-    return databaseFailure(e);
-  }
-  return header ? { header, rows } : { reason: 'deck-missing' };
-}
 
 /** `trasmetti_mazzo`: sends the captured deck to the stage, once at a time. */
 export async function trasmetti_mazzo(stage: Pick<Stage, 'idevento' | 'userorg' | 'ntappa'>): Promise<Sending> {

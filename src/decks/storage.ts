@@ -46,7 +46,7 @@ function headerOf(r: Record<string, any>): DeckHeader {
 }
 
 /** The header and the rows (in stored order) of a deck, read in one transaction. */
-async function readDeck(deckId: number): Promise<{ header: DeckHeader; rows: DeckRow[] } | DeckFailure> {
+export async function readDeck(deckId: number): Promise<{ header: DeckHeader; rows: DeckRow[] } | DeckFailure> {
   let header: DeckHeader | undefined;
   const rows: DeckRow[] = [];
   try {
