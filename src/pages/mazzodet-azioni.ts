@@ -58,7 +58,8 @@ async function saveOnline(p: DeckPage, stato: 1 | 2 | 3): Promise<void> {
     return;
   }
   await showShareFailure(r.error, { badReply: 'mazzononsalvatoonline' });
-  await p.showDeck(p.deckId);
+  // back in state 0, editable (a deck that is gone has already taken the player to the list)
+  if (r.error.reason !== 'deck-missing') await p.showDeck(p.deckId);
 }
 
 async function chooseVisibility(p: DeckPage): Promise<void> {
