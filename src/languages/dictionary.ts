@@ -398,6 +398,17 @@ export const dictionary: Record<string, { it: string; en: string }> = {
   },
   mazzononinrete: { it: "Il mazzo non è disponibile online", en: "The deck is not available online" },
   mazzosenzacarte: { it: "Il mazzo non contiene carte", en: "The deck holds no card" },
+  // Deck screens: what a failed copy, share or PDF says
+  linknoncopiato: { it: "Non è stato possibile copiare il link negli appunti", en: "The link could not be copied to the clipboard" },
+  condivisionefallita: { it: "Non è stato possibile condividere il link del mazzo", en: "The deck link could not be shared" },
+  pdfnonscaricato: {
+    it: "Non è stato possibile scaricare il PDF del mazzo, riprova più tardi",
+    en: "The deck PDF could not be downloaded, please try again later",
+  },
+  pdfnonaperto: {
+    it: "Il PDF del mazzo è stato scaricato, ma nessuna applicazione ha potuto aprirlo",
+    en: "The deck PDF was downloaded, but no application could open it",
+  },
 
   // Card collections
   aggiungicollezione: { it: "AGGIUNGI ALLA COLLEZIONE", en: "ADD TO COLLECTION" },

@@ -18,7 +18,11 @@ import {
 import { dettagliocarta } from './dettcarta';
 import { presetFormat } from './dbcarte2';
 import { keptDialog } from './keptdialog';
-import { notYet, showDeckFailure, showRefusal } from './deckalerts';
+import { showDeckFailure, showRefusal } from './deckalerts';
+import { state } from '../core/state';
+import { azioni, salvaMazzo, type DeckPage } from './mazzodet-azioni';
+import { drawDeckImage } from './deckimage';
+import { apriImmagineMazzo } from './immaginemazzo';
 import { once } from '../core/once';
 import './decks.css';
 
@@ -34,6 +38,9 @@ interface PageState {
   writes: Promise<unknown>;
   /** a format change is running: the select waits */
   changingFormat: boolean;
+  /** SALVA MAZZO and "Azioni", each acting once per tap */
+  saveTap: () => void;
+  azioniTap: () => void;
 }
 
 const states = new WeakMap<HTMLElement, PageState>();
@@ -111,7 +118,7 @@ function draw(el: HTMLElement): void {
     </ion-list>
     ${b.canSave ? html`<ion-button id="btnsalvamazzo" size="large"><ion-icon slot="start" name="save-outline"></ion-icon>
       <span>${t('salvamazzo')}</span></ion-button>` : nothing}
-    ${b.editable ? nothing : html`<div id="immagine_mazzo"><canvas id="myCanvas" width="1200" height="800"></canvas></div>`}
+    ${b.editable ? nothing : html`<div id="immagine_mazzo"></div>`}
     ${b.view.areas.filter((a) => a.rows.length > 0).map((a) => html`<div class="area-mazzo" data-area=${a.area}>
       <div class="intestazione-area">${a.header}</div>
       ${a.rows.map((r) => cardRow(r, b.editable))}
@@ -121,11 +128,44 @@ function draw(el: HTMLElement): void {
     ? html`<div class="bottoni-mazzo">
         <ion-button id="btn-aggiungicarta" @click=${once(() => addcard(el))}><ion-icon slot="start" name="add-circle-outline"></ion-icon>
           <span>${t('aggiungicarta')}</span></ion-button>
-        <ion-button id="btn-azioni" @click=${notYet}><ion-icon slot="start" name="flame"></ion-icon>
+        <ion-button id="btn-azioni" @click=${s.azioniTap}><ion-icon slot="start" name="flame"></ion-icon>
           <span>${t('azioni')}</span></ion-button></div>`
-    : html`<div class="bottoni-mazzo"><ion-button id="btn-azioni" @click=${notYet}><ion-icon slot="start" name="flame"></ion-icon>
+    : html`<div class="bottoni-mazzo"><ion-button id="btn-azioni" @click=${s.azioniTap}><ion-icon slot="start" name="flame"></ion-icon>
         <span>${t('azioni')}</span></ion-button></div>`,
   el.querySelector<HTMLElement>('#toolbar-dettmazzo')!);
+  drawImage(el, b);
+}
+
+/** The deck image under a saved deck, on a new canvas at each build, while card images are on. */
+function drawImage(el: HTMLElement, b: BuiltView): void {
+  const box = el.querySelector<HTMLElement>('#immagine_mazzo');
+  if (!box) return;
+  const canvas = document.createElement('canvas');
+  canvas.id = 'myCanvas';
+  canvas.width = 1200;
+  canvas.height = 800;
+  box.replaceChildren(canvas);
+  if (state.p_visimmagini === 1) void drawDeckImage(canvas, b.figures);
+}
+
+/** What the save and the actions act on: the deck and the figures the player sees now. */
+function deckPage(el: HTMLElement): DeckPage | undefined {
+  const b = states.get(el)?.built;
+  if (!b) return undefined;
+  return { deckId: b.deckId, figures: b.figures, showDeck: (id) => visualizzamazzo(id) };
+}
+
+async function onSave(el: HTMLElement): Promise<void> {
+  const s = states.get(el)!;
+  await s.writes;
+  const p = deckPage(el);
+  if (p && s.built?.canSave) await salvaMazzo(p);
+}
+
+async function onAzioni(el: HTMLElement): Promise<void> {
+  await states.get(el)!.writes;
+  const p = deckPage(el);
+  if (p) await azioni(p);
 }
 
 function totalText(count: number): string {
@@ -308,15 +348,19 @@ function backdettmazzo(): Promise<boolean> {
 export const mazzodet = {
   template: 'mazzodet',
   init(el: PageElement) {
-    states.set(el, { deckId: undefined, built: undefined, fresh: false, build: 0, writes: Promise.resolve(), changingFormat: false });
+    states.set(el, {
+      deckId: undefined, built: undefined, fresh: false, build: 0, writes: Promise.resolve(), changingFormat: false,
+      saveTap: once(() => onSave(el)), azioniTap: once(() => onAzioni(el)),
+    });
     const onTap = (ev: Event) => {
       const target = ev.target as Element;
       const qty = target.closest<HTMLElement>('.qtacarta');
       if (qty) return void modificaqtacarta(el, Number(qty.dataset.id));
       const info = target.closest<HTMLElement>('.infocarta');
       if (info) return void dettagliocarta(Number(info.dataset.id));
-      if (target.closest('#btnsalvamazzo')) return notYet();
-      if (target.closest('#myCanvas')) return void fn.bringTop('immaginemazzo', { data: { title: 'Immagine Mazzo' } });
+      if (target.closest('#btnsalvamazzo')) return states.get(el)!.saveTap();
+      const b = states.get(el)!.built;
+      if (target.closest('#myCanvas') && b) return void apriImmagineMazzo(b.figures);
     };
     const onChange = (ev: CustomEvent) => {
       const id = (ev.target as HTMLElement).id;

@@ -1,0 +1,42 @@
+// The deck image full screen: the picture turned a quarter turn so that it runs along the phone's
+// length; a tap on it goes back.
+import { html, render } from 'lit-html';
+import { definePage, fn, type PageElement } from '../core/nav';
+import { once } from '../core/once';
+import type { DeckImageData } from '../decks/image';
+import { drawDeckImage } from './deckimage';
+import './decks.css';
+
+/** The deck the next showing draws, copied when the page was asked for. */
+let wanted: DeckImageData | undefined;
+
+/** Brings up the big image of a deck's figures. */
+export async function apriImmagineMazzo(data: DeckImageData): Promise<void> {
+  wanted = data;
+  await fn.bringTop('immaginemazzo', { data: { title: 'Immagine Mazzo' } });
+}
+
+export const immaginemazzo = {
+  template: 'immaginemazzo',
+  init(el: PageElement) {
+    const back = once(() => fn.pop());
+    render(html`<ion-content><div id="immaginegrande" @click=${(ev: Event) => {
+      if ((ev.target as Element).closest('#Canvasgrande')) back();
+    }}></div></ion-content>`, el);
+    el.id = 'page_immaginemazzo';
+  },
+  show(el: PageElement) {
+    const data = wanted;
+    wanted = undefined;
+    if (!data) return;
+    // a new canvas for each drawing, so an older drawing still waiting never paints over it
+    const canvas = document.createElement('canvas');
+    canvas.id = 'Canvasgrande';
+    canvas.width = 1200;
+    canvas.height = 800;
+    el.querySelector('#immaginegrande')!.replaceChildren(canvas);
+    void drawDeckImage(canvas, data);
+  },
+};
+
+definePage(immaginemazzo);

@@ -1,0 +1,171 @@
+// Public decks: other players' decks from the site by format, ruler, deck name and (from a card's
+// detail) card, loaded a page at a time as the player scrolls; a tap opens one read-only. The
+// name filter stays in place after every refresh.
+import { html, nothing, render } from 'lit-html';
+import { definePage, type PageElement } from '../core/nav';
+import { modal } from '../core/modal';
+import { once } from '../core/once';
+import { debugLog } from '../core/log';
+import { format, t, translate } from '../languages/translate';
+import { showSoapFailure } from '../net/services';
+import { formati } from '../catalogue/formats';
+import { checkdbcarte } from '../catalogue/dbcheck';
+import { catalogueState } from '../catalogue/state';
+import { deckState } from '../decks/state';
+import { get_mazzipub, get_ruler_mazzipub, type PublicRow, type Ruler } from '../decks/publicdecks';
+import { toolbar } from './toolbar';
+import { apriMazzoOnline } from './deckopen';
+import './decks.css';
+
+interface PageState {
+  rows: PublicRow[];
+  /** the first page's titles, once a first page came */
+  heading: { cardTitle: boolean; totmazzi: number } | undefined;
+  rulers: Ruler[];
+  /** the page has loaded once since it was made */
+  loaded: boolean;
+}
+
+const states = new WeakMap<HTMLElement, PageState>();
+const SCROLL_WAIT_MS = 600;
+
+const value = (el: HTMLElement, id: string) => String(el.querySelector<HTMLIonSelectElement | HTMLIonInputElement>('#' + id)?.value ?? '');
+const filters = (el: HTMLElement) => ({
+  formato: value(el, 'selpub_formato') || 'ALL', ruler: value(el, 'selpub_ruler') || 'ALL', nomemazzo: value(el, 'mpnomemazzo'),
+});
+const infinite = (el: HTMLElement) => el.querySelector<HTMLIonInfiniteScrollElement>('#after-mazzipub');
+
+const row = (r: PublicRow) => html`<ion-item button detail="false" class="rigamazzopub" data-id=${String(r.id)}>
+    ${r.thumb ? html`<img slot="start" class="thumb-ruler" src=${r.thumb} alt="">` : nothing}
+    <ion-label>
+      <div class="nome-mazzo">${r.nomemazzo}</div>
+      <p>${r.formato}${r.ruler !== undefined ? html`<br><span class="ruler-mazzo">${r.ruler}</span>` : nothing}</p>
+    </ion-label>
+    <ion-icon slot="end" name="chevron-forward-outline" aria-hidden="true"></ion-icon>
+  </ion-item>`;
+
+function drawList(el: HTMLElement): void {
+  const s = states.get(el)!;
+  const h = s.heading;
+  render(html`${h ? html`<ion-list lines="full">
+      ${h.cardTitle ? html`<ion-list-header class="titolo-carta-pub"><ion-label>${t('deckpubcarta')}</ion-label></ion-list-header>` : nothing}
+      <ion-list-header class="totale-pub"><ion-label>${format(t('totmazzifiltri'), h.totmazzi)}</ion-label></ion-list-header>
+      ${s.rows.map(row)}
+    </ion-list>` : nothing}`, el.querySelector<HTMLElement>('#elencomazzipub')!);
+}
+
+function drawRulers(el: HTMLElement): void {
+  const s = states.get(el)!;
+  const sel = el.querySelector<HTMLIonSelectElement>('#selpub_ruler')!;
+  render(html`<ion-select-option value="ALL">${t('tutti')}</ion-select-option>
+    ${s.rulers.map((r) => html`<ion-select-option value=${r.idcarta}>${r.nome}</ion-select-option>`)}`, sel);
+  sel.value = 'ALL';
+}
+
+/** `get_mazzipub` for page `page` of the filters as they stand; applies the reply when it is still wanted. */
+async function loadPage(el: HTMLElement, page: number): Promise<'applied' | 'dropped' | 'failed'> {
+  const r = await get_mazzipub(filters(el), page);
+  if (r.kind === 'failed') {
+    debugLog('public decks page not loaded', String(r.error));
+    return 'failed';
+  }
+  if (r.kind !== 'page') return 'dropped';
+  const s = states.get(el)!;
+  if (r.first) {
+    s.rows = r.rows;
+    s.heading = { cardTitle: r.cardTitle, totmazzi: r.totmazzi };
+  } else {
+    s.rows = [...s.rows, ...r.rows];
+  }
+  drawList(el);
+  const inf = infinite(el);
+  if (inf) inf.disabled = r.end;
+  return 'applied';
+}
+
+/** Restarts from page 1 with the filters as they stand. */
+function restart(el: HTMLElement): Promise<unknown> {
+  deckState.pagemp = 1;
+  return loadPage(el, 1);
+}
+
+/** `popola_mazzipub`: the rulers of the chosen format ("Tutti" selected), then page 1. */
+async function popola_mazzipub(el: HTMLElement): Promise<void> {
+  deckState.pagemp = 1;
+  const r = await get_ruler_mazzipub(value(el, 'selpub_formato') || 'ALL');
+  if (r.kind === 'failed') {
+    modal.hide();
+    debugLog('ruler list not loaded', String(r.error));
+    await showSoapFailure();
+    return;
+  }
+  states.get(el)!.rulers = r.rulers;
+  drawRulers(el);
+  await restart(el);
+}
+
+/** The end of the list: the next page 600 ms later; the spinner is released at once. */
+async function loadMore(ev: Event): Promise<void> {
+  const inf = ev.target as HTMLIonInfiniteScrollElement;
+  const el = inf.closest<HTMLElement>('page-mazzipub');
+  if (!el) return;
+  if (deckState.endmazzipub) {
+    inf.disabled = true;
+    await inf.complete();
+    return;
+  }
+  setTimeout(() => {
+    const page = (deckState.pagemp ?? 1) + 1;
+    deckState.pagemp = page;
+    void loadPage(el, page).then((outcome) => {
+      // a page that did not come is asked for again at the next scroll
+      if (outcome !== 'applied' && deckState.pagemp === page) deckState.pagemp = page - 1;
+    });
+  }, SCROLL_WAIT_MS);
+  await inf.complete();
+}
+
+export const mazzipub = {
+  template: 'mazzipub',
+  init(el: PageElement) {
+    states.set(el, { rows: [], heading: undefined, rulers: [], loaded: false });
+    const onTap = (ev: Event) => {
+      const r = (ev.target as Element).closest<HTMLElement>('.rigamazzopub');
+      if (r) return apriMazzoOnline(Number(r.dataset.id), 'public');
+    };
+    render(html`<ion-header>${toolbar({ key: 'mazzipubblici', text: 'Mazzi Pubblici' }, { back: true, menu: true })}</ion-header>
+      <ion-content>
+        <ion-list lines="full" class="filtri-mazzipub">
+          <ion-item><ion-select id="selpub_formato" interface="popover" value="ALL" label=${t('formato')} data-translate-label="formato"
+            @ionChange=${() => void popola_mazzipub(el)}>
+            <ion-select-option value="ALL">${t('tutti')}</ion-select-option>
+            ${formati.map((f) => html`<ion-select-option value=${f}>${f}</ion-select-option>`)}
+          </ion-select></ion-item>
+          <ion-item><ion-select id="selpub_ruler" interface="popover" value="ALL" label="Ruler"
+            @ionChange=${() => void restart(el)}>
+            <ion-select-option value="ALL">${t('tutti')}</ion-select-option>
+          </ion-select></ion-item>
+          <ion-item class="filtri"><ion-input id="mpnomemazzo" label=${t('nomemazzo')} placeholder=${t('nomemazzo')}
+            data-translate-plac="nomemazzo" @ionInput=${() => void restart(el)}></ion-input></ion-item>
+        </ion-list>
+        <div id="elencomazzipub" @click=${once(onTap)}></div>
+        <ion-infinite-scroll id="after-mazzipub" class="after-mazzipub" threshold="100px" @ionInfinite=${(ev: Event) => void loadMore(ev)}>
+          <ion-infinite-scroll-content loading-spinner="crescent"></ion-infinite-scroll-content>
+        </ion-infinite-scroll>
+      </ion-content>`, el);
+    translate();
+    if (!catalogueState.checkdb) {
+      void checkdbcarte();
+      catalogueState.checkdb = true;
+    }
+  },
+  show(el: PageElement) {
+    const s = states.get(el)!;
+    if (s.loaded && !deckState.p_refreshmazzipub) return;
+    s.loaded = true;
+    void popola_mazzipub(el);
+  },
+};
+
+
+definePage(mazzipub);
