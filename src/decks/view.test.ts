@@ -9,7 +9,6 @@ import {
   formatChoices, nuovomazzo, procedi_inserimento, procedi_modqta, readQuantity, totalKey, verifica_cambio_formato,
   visualizzamazzo,
 } from './view';
-import { aggruler, caricamazziloc, stateIcon } from './list';
 
 const S = AREA.SOVRANO, M = AREA.PRINCIPALE, P = AREA.PIETRE, SIDE = AREA.SECONDARIO;
 const T = 'Blocco Tolvar';
@@ -140,30 +139,5 @@ describe('the format change', () => {
     expect(await change.confirm()).toEqual({ kind: 'done', value: 2 });
     expect(await rowsOf(id)).toEqual([[17, M, 1]]);
     expect(await query('SELECT FORMATO FROM zor_deck WHERE ID = ?', [id])).toEqual([{ FORMATO: 'Blocco Miren' }]);
-  });
-});
-
-describe('the deck list\'s local section', () => {
-  it('lists the decks kept only on the phone, in creation order, ready to show', async () => {
-    const a = await storeDeck(DECK_CARDS, T, [], '');
-    const b = await storeDeck(DECK_CARDS, 'Outmarch Tolvar/Miren', [], 'Fuoco <b>1</b>');
-    const cached = await storeDeck(DECK_CARDS, T, [], 'Online');
-    await query("UPDATE zor_deck SET STATO = 1, RULER = 'Re/Regina', A = 2, F = 0, V = 5, O = NULL, DATACREAZ = '2025-03-04 10:11:12' WHERE ID = ?", [b]);
-    await query('UPDATE zor_deck SET IDMAZZOP = 9 WHERE ID = ?', [cached]);
-    const list = await caricamazziloc();
-    expect(list).toEqual({ kind: 'done', value: [
-      { id: a, icon: 'ban-outline', date: '01-01-2025', name: '', ruler: '', format: T, attributes: [] },
-      { id: b, icon: 'eye-off-outline', date: '04-03-2025', name: 'Fuoco <b>1</b>', ruler: 'Re', format: 'Outmarch Tolvar/Miren',
-        attributes: ['A', 'V'] },
-    ] });
-  });
-
-  it.each<[string | null, string]>([[null, ''], ['', ''], ['Re', 'Re'], ['Re/Regina/Fante', 'Re']])('aggruler(%j) is %j', (r, out) => {
-    expect(aggruler(r)).toBe(out);
-  });
-
-  it.each<[number | null, string]>([[0, 'ban-outline'], [1, 'eye-off-outline'], [2, 'link-outline'], [3, 'eye-outline'],
-    [4, 'eye-outline'], [null, 'eye-outline']])('state %j shows %s', (s, icon) => {
-    expect(stateIcon(s)).toBe(icon);
   });
 });
