@@ -29,6 +29,8 @@ export interface Game {
   panel: 'segnapunti' | 'segnalini';
   minuti: string;
   secondi: string;
+  /** The enter-result icon shows (a running online tournament). */
+  enterresult: boolean;
 }
 
 export interface ScoreKeeperState {
@@ -117,6 +119,7 @@ export function newGame(): Game {
     panel: 'segnapunti',
     minuti: '00',
     secondi: '00',
+    enterresult: false,
   };
 }
 
