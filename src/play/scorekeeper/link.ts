@@ -5,15 +5,7 @@ import { segPanelHidden, segPanelShown, verificatorneoonline } from '../timer';
 import { enterresult } from '../enterresult';
 import { scoreState, type Game } from './state';
 
-/** What the link keeps beside the globals. */
-export const linkRun = {
-  /** An opening is under way: its own link step starts the poll, the page's show does not. */
-  opening: false,
-  /** The score keeper page is on top of the outer stack. */
-  pageShown: false,
-};
-
-const mainShown = (game: Game | undefined): boolean => linkRun.pageShown && game?.panel === 'segnapunti';
+const mainShown = (game: Game | undefined): boolean => scoreState.pageShown && game?.panel === 'segnapunti';
 
 /** The opening's link step: surnames, the enter-result icon, and the poll when the main panel shows. */
 export function collegaTorneo(game: Game): void {
@@ -27,7 +19,7 @@ export function collegaTorneo(game: Game): void {
 /** The main panel may have become visible or hidden: the poll follows it. */
 function panelChanged(): void {
   if (mainShown(scoreState.game)) {
-    if (!linkRun.opening) segPanelShown();
+    if (!scoreState.opening) segPanelShown();
   } else {
     segPanelHidden();
   }
@@ -35,13 +27,13 @@ function panelChanged(): void {
 
 /** The score keeper page came on top of the outer stack. */
 export function segnapuntiShown(): void {
-  linkRun.pageShown = true;
+  scoreState.pageShown = true;
   panelChanged();
 }
 
 /** The score keeper page was covered (history, start page, logged area) or removed. */
 export function segnapuntiHidden(): void {
-  linkRun.pageShown = false;
+  scoreState.pageShown = false;
   panelChanged();
 }
 

@@ -8,7 +8,7 @@ import { discardTokenBursts } from './tokens';
 import { cambiatema, caricatema } from './theme';
 import { discardHistory, hideTurn, holdAwake, stopDice } from './tools';
 import { newGame, scoreState, type Game } from './state';
-import { collegaTorneo, linkRun, segnapuntiHidden } from './link';
+import { collegaTorneo, segnapuntiHidden } from './link';
 
 /**
  * Opens the score keeper: landscape without the status bar, the colours read, the page brought to
@@ -19,7 +19,7 @@ export async function caricasegnapunti(): Promise<boolean> {
   void platform().orientation.lock('landscape');
   platform().statusBar.hide();
   await caricatema();
-  linkRun.opening = true;
+  scoreState.opening = true;
   try {
     const shown = await fn.bringPageTop({ id: 'segnapunti', title: 'Home Title' }, 'slide-md');
     if (!shown || !scoreState.game) {
@@ -30,7 +30,7 @@ export async function caricasegnapunti(): Promise<boolean> {
     }
     await apriSegnapunti();
   } finally {
-    linkRun.opening = false;
+    scoreState.opening = false;
   }
   return true;
 }

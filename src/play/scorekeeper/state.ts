@@ -69,6 +69,10 @@ export interface ScoreKeeperState {
   awakeHeld: boolean;
   /** The game of the score keeper page in the stack, if any. */
   game: Game | undefined;
+  /** The score keeper page is on top of the outer stack. */
+  pageShown: boolean;
+  /** An opening is under way: its own tournament-link step starts the round-timer poll. */
+  opening: boolean;
   /** Redraws the score keeper page after a change (set by the page). */
   redraw: () => void;
 }
@@ -94,6 +98,8 @@ export function initialScoreKeeperState(): ScoreKeeperState {
     diceSteps: new Set(),
     awakeHeld: false,
     game: undefined,
+    pageShown: false,
+    opening: false,
     redraw: () => undefined,
   };
 }
