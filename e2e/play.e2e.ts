@@ -1,5 +1,7 @@
 // Organised play in Chromium: a logged player follows the online tournament from the wait for
 // its start to a reported result, sees the organiser's round timer run, and opens the standings;
+// the score keeper opened from the tournament shows the surnames and the round timer, and its
+// enter-result icon goes to the tournament page and back with the game kept;
 // the events page lists the stages and the pre-registration page asks before it acts.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -109,5 +111,47 @@ describe('events', () => {
     await dapre.locator('ion-item', { hasText: 'Campionato Nazionale' }).click();
     await answer('Annulla');
     expect(await page.locator('page-preiscrizioni #lista_pre').innerText()).toContain('Tornei a cui ti sei preiscritto');
+  });
+});
+
+describe('the score keeper during a tournament', () => {
+  const sk = (id: string) => page.locator(`page-segnapunti #${id}`);
+
+  it('opens from the tournament page with the surnames and the round timer; the result icon goes back and forth, the game kept', async () => {
+    const tournament = app.site.tournament;
+    tournament.next();
+    tournament.setTimer({ durata: 1800, allarovescia: true, descrizione: 'Turno 1', startAgoMs: 60_000 });
+    await logIn();
+    await fromMenu('#menu-tornei', 'page-torneionline');
+    await t('indris').waitFor({ state: 'visible' });
+    await t('timertorneo').waitFor({ state: 'visible' });
+
+    await t('btn-gosegnapunti').click();
+    await sk('enterresult').waitFor({ state: 'visible' });
+    expect([await sk('nomegioc1').innerText(), await sk('nomegioc2').innerText()]).toEqual(['Rossi', 'Bianchi']);
+    await sk('timertorneoseg').waitFor({ state: 'visible' });
+    const count = page.locator('page-segnapunti #timertorneoseg .timercount');
+    await expect.poll(() => count.innerText()).toMatch(/^28:\d\d$/);
+    expect(await page.locator('page-segnapunti #timertorneoseg .timerdesc').innerText()).toBe('Turno 1');
+    // the round timer stands above the game clock it covers
+    expect(await page.evaluate(() => {
+      const r = document.querySelector('page-segnapunti #timertorneoseg')!.getBoundingClientRect();
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('#timertorneoseg') !== null;
+    })).toBe(true);
+
+    await sk('add500dx').click();
+    await page.waitForTimeout(2300); // the burst's history row is written
+    await sk('enterresult').click();
+    await page.locator('page-segnapunti').waitFor({ state: 'hidden' });
+    await t('indris').waitFor({ state: 'visible' });
+    expect(await t('btn-match-vittoria').isVisible()).toBe(true);
+
+    await t('btn-gosegnapunti').click();
+    await sk('enterresult').waitFor({ state: 'visible' });
+    await expect.poll(() => sk('puntidx').innerText()).toBe('4500');
+    await sk('storicopunti').click();
+    const rows = page.locator('page-storico .tabella_storico tr');
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await rows.nth(1).locator('td').allInnerTexts()).toEqual([expect.stringMatching(/^00:0\d$/), '', '500']);
   });
 });

@@ -19,6 +19,8 @@ import {
 } from '../play/scorekeeper/tools';
 import { vistasegnalini, vistasegnapunti } from '../play/scorekeeper/history';
 import { createGame, destroyGame } from '../play/scorekeeper/opening';
+import { mostraPannello, segnapuntiHidden, segnapuntiShown, vaiarisultato } from '../play/scorekeeper/link';
+import { onTimerView, timerView } from '../play/timer';
 import './segnapunti.css';
 
 /**
@@ -96,6 +98,7 @@ interface Handlers {
   storicoSegnalini: () => void;
   back: () => void;
   reset: ReturnType<typeof onTouch>;
+  enterresult: () => void;
 }
 
 function handlers(): Handlers {
@@ -115,13 +118,11 @@ function handlers(): Handlers {
     storicoSegnalini: openHistory(vistasegnalini),
     back: once(chiediTornaamenu),
     reset: onTouch(once(chiediResetpunteggi)),
+    enterresult: once(vaiarisultato),
   };
 }
 
-function showPanel(game: Game, panel: Game['panel']): void {
-  game.panel = panel;
-  scoreState.redraw();
-}
+const showPanel = mostraPannello;
 
 function mainPanel(game: Game, h: Handlers): TemplateResult {
   const r = game.rotated;
@@ -173,9 +174,12 @@ function mainPanel(game: Game, h: Handlers): TemplateResult {
     ${tokenControl('hdelsg1dx', 1, '-', 'dx', place('hdelsg1dx', r))}
     <div id="hpuntisg1dx" class="sk-quick" style=${place('hpuntisg1dx', r)}>${game.hpuntisg1dx}</div>
     ${tokenControl('haddsg1dx', 1, '+', 'dx', place('haddsg1dx', r))}
-    <div class="sk-tournament" hidden>
-      <button id="enterresult" class="sk-enterresult" hidden aria-label="Risultato">${icon('sk-trophy')}</button>
-      <div id="timertorneoseg" class="sk-roundtimer" hidden></div>
+    <div class="sk-tournament">
+      <button id="enterresult" class="sk-enterresult" ?hidden=${!game.enterresult} @click=${h.enterresult}
+        aria-label="Risultato">${icon('sk-trophy')}</button>
+      <div id="timertorneoseg" class="sk-roundtimer" ?hidden=${!timerView.segShown}>
+        <div class="timercount">${timerView.count}</div><div class="timerdesc">${timerView.desc}</div>
+      </div>
     </div>
     <button id="selettoresx" class="sk-selector" style="left:3%" @pointerdown=${selsx.down} @touchstart=${selsx.start}
       aria-label="Colore">${icon('sk-palette')}</button>
@@ -230,6 +234,7 @@ function addScoreIcons(): void {
 }
 
 const games = new WeakMap<PageElement, Game>();
+const unsubscribers = new WeakMap<PageElement, () => void>();
 
 export const segnapunti = {
   template: 'segnapunti',
@@ -242,8 +247,16 @@ export const segnapunti = {
     const draw = () => render(html`${mainPanel(game, h)}${tokenPanel(game, h)}`, el);
     scoreState.redraw = draw;
     draw();
+    unsubscribers.set(el, onTimerView(draw));
+  },
+  show() {
+    segnapuntiShown();
+  },
+  hide() {
+    segnapuntiHidden();
   },
   destroy(el: PageElement) {
+    unsubscribers.get(el)?.();
     const game = games.get(el);
     if (game) destroyGame(game);
   },

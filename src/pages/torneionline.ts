@@ -10,6 +10,7 @@ import {
 } from '../play/tournament';
 import { onTimerView, timerView, type TimerView } from '../play/timer';
 import { nickname } from '../play/photo';
+import { caricasegnapunti } from '../play/scorekeeper/opening';
 import { toolbar } from './toolbar';
 import './play-shared';
 
@@ -23,7 +24,7 @@ export const torneionline = {
     const report = once((ris: 0 | 1 | 2) => risultato_match(ris, drop()));
     const retry = once(() => controllatorneionline());
     const photo = once(() => nickname());
-    const scoreKeeper = once(() => fn.bringPageTop({ id: 'segnapunti', title: 'Segnapunti' }, 'slide-md'));
+    const scoreKeeper = once(caricasegnapunti);
     const deck = once(() => mostra_img_mazzo_avversario());
     const standings = once(() => fn.bringTop('classificamatch', { data: { title: 'Classifica' } }));
     const matches = once(() => fn.bringTop('incontri', { data: { title: 'Partite precedenti' } }));

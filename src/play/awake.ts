@@ -7,16 +7,27 @@ import { debugLog } from '../core/log';
 export type AwakeHolder = 'timer' | 'segnapunti';
 
 const holders = new Set<AwakeHolder>();
+/** Whether the screen is kept on, as the last switch on answered. */
+let lit: Promise<boolean> = Promise.resolve(false);
 
-export function holdAwake(holder: AwakeHolder): void {
-  if (holders.has(holder)) return;
+/** Takes the holder's hold; resolves with whether the screen is kept on (false where it cannot be). */
+export function holdAwake(holder: AwakeHolder): Promise<boolean> {
+  if (holders.has(holder)) return lit;
   holders.add(holder);
-  if (holders.size === 1) platform().keepAwake.on().catch((e) => debugLog('keep-awake failed', String(e)));
+  if (holders.size === 1) {
+    lit = platform().keepAwake.on().catch((e) => {
+      debugLog('keep-awake failed', String(e));
+      return false;
+    });
+  }
+  return lit;
 }
 
 export function releaseAwake(holder: AwakeHolder): void {
   if (!holders.delete(holder)) return;
-  if (holders.size === 0) platform().keepAwake.off().catch((e) => debugLog('keep-awake failed', String(e)));
+  if (holders.size > 0) return;
+  lit = Promise.resolve(false);
+  platform().keepAwake.off().catch((e) => debugLog('keep-awake failed', String(e)));
 }
 
 export function awakeHolders(): readonly AwakeHolder[] {
@@ -26,4 +37,5 @@ export function awakeHolders(): readonly AwakeHolder[] {
 /** Forgets every holder without touching the screen (tests). */
 export function resetAwake(): void {
   holders.clear();
+  lit = Promise.resolve(false);
 }

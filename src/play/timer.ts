@@ -195,7 +195,7 @@ function newTimer(r: TimerReply, halfTrip: number, variant: Variant): void {
     if (batch !== noticeBatch) return;
     await notices.schedule({ id: 2, title: t('nat_timerscaduto'), text: r.descrizione, inSeconds: Math.ceil(left) });
   }).catch((e) => debugLog('notices failed', String(e)));
-  holdAwake('timer');
+  void holdAwake('timer');
   platform().background.enable();
 }
 
@@ -281,8 +281,11 @@ export function stopTimerPoll(): void {
 // ---- the score keeper's side ----
 
 export interface ScoreKeeperLink {
-  /** The players' names to show (left the player, right the opponent), or undefined to leave them. */
-  names: { nomegioc1: string; nomegioc2: string } | undefined;
+  /**
+   * The players' names to show (left the player, right the opponent), or undefined to leave them;
+   * a surname not known yet (no round paired) leaves that name as it is.
+   */
+  names: { nomegioc1?: string; nomegioc2?: string } | undefined;
   /** The enter-result button shows. */
   enterresult: boolean;
 }
@@ -293,11 +296,17 @@ function startSegPoll(): Promise<void> {
   return checktimerseg();
 }
 
-/** The score keeper's link to a running tournament, once its page is on top. */
-export function verificatorneoonline(cognome: string | undefined): ScoreKeeperLink {
+/**
+ * The score keeper's link to a running tournament, once its page is on top. The poll starts only
+ * while the main panel shows: a page left on its token panel starts it when the main panel comes back.
+ */
+export function verificatorneoonline(cognome: string | undefined, mainPanelShown = true): ScoreKeeperLink {
   if (!playState.p_idtorneoonline) return { names: undefined, enterresult: false };
-  void startSegPoll();
-  return { names: { nomegioc1: cognome ?? '', nomegioc2: playState.p_avversariocognome ?? '' }, enterresult: true };
+  if (mainPanelShown) void startSegPoll();
+  const names: { nomegioc1?: string; nomegioc2?: string } = {};
+  if (cognome !== undefined) names.nomegioc1 = cognome;
+  if (playState.p_avversariocognome !== undefined) names.nomegioc2 = playState.p_avversariocognome;
+  return { names, enterresult: true };
 }
 
 /** The score keeper's main panel became visible. */

@@ -8,6 +8,7 @@ import { discardTokenBursts } from './tokens';
 import { cambiatema, caricatema } from './theme';
 import { discardHistory, hideTurn, holdAwake, stopDice } from './tools';
 import { newGame, scoreState, type Game } from './state';
+import { collegaTorneo, segnapuntiHidden } from './link';
 
 /**
  * Opens the score keeper: landscape without the status bar, the colours read, the page brought to
@@ -18,18 +19,26 @@ export async function caricasegnapunti(): Promise<boolean> {
   void platform().orientation.lock('landscape');
   platform().statusBar.hide();
   await caricatema();
-  const shown = await fn.bringPageTop({ id: 'segnapunti', title: 'Home Title' }, 'slide-md');
-  if (!shown || !scoreState.game) {
-    // the page could not be shown: the start page stays usable
-    void platform().orientation.lock('portrait');
-    platform().statusBar.show();
-    return false;
+  scoreState.opening = true;
+  try {
+    const shown = await fn.bringPageTop({ id: 'segnapunti', title: 'Home Title' }, 'slide-md');
+    if (!shown || !scoreState.game) {
+      // the page could not be shown: the start page stays usable
+      void platform().orientation.lock('portrait');
+      platform().statusBar.show();
+      return false;
+    }
+    await apriSegnapunti();
+  } finally {
+    scoreState.opening = false;
   }
-  await apriSegnapunti();
   return true;
 }
 
-/** The opening's steps once the page shows: colours, then a fresh game or the kept one. */
+/**
+ * The opening's steps once the page shows: colours, a fresh game or the kept one, then the link
+ * to a running tournament (surnames, enter-result icon, round-timer poll).
+ */
 export async function apriSegnapunti(): Promise<void> {
   const game = scoreState.game;
   if (!game) return;
@@ -40,6 +49,7 @@ export async function apriSegnapunti(): Promise<void> {
     scoreState.redraw();
     await discardHistory();
   }
+  if (scoreState.game === game) collegaTorneo(game);
   scoreState.redraw();
 }
 
@@ -53,6 +63,7 @@ export function createGame(): Game {
 /** The page is gone: its clock, dice and waiting writes stop, and its keep-awake hold ends. */
 export function destroyGame(game: Game): void {
   if (scoreState.game !== game) return;
+  segnapuntiHidden();
   stopClock();
   stopDice();
   discardLifeBursts();

@@ -29,6 +29,8 @@ export interface Game {
   panel: 'segnapunti' | 'segnalini';
   minuti: string;
   secondi: string;
+  /** The enter-result icon shows (a running online tournament). */
+  enterresult: boolean;
 }
 
 export interface ScoreKeeperState {
@@ -67,6 +69,10 @@ export interface ScoreKeeperState {
   awakeHeld: boolean;
   /** The game of the score keeper page in the stack, if any. */
   game: Game | undefined;
+  /** The score keeper page is on top of the outer stack. */
+  pageShown: boolean;
+  /** An opening is under way: its own tournament-link step starts the round-timer poll. */
+  opening: boolean;
   /** Redraws the score keeper page after a change (set by the page). */
   redraw: () => void;
 }
@@ -92,6 +98,8 @@ export function initialScoreKeeperState(): ScoreKeeperState {
     diceSteps: new Set(),
     awakeHeld: false,
     game: undefined,
+    pageShown: false,
+    opening: false,
     redraw: () => undefined,
   };
 }
@@ -117,6 +125,7 @@ export function newGame(): Game {
     panel: 'segnapunti',
     minuti: '00',
     secondi: '00',
+    enterresult: false,
   };
 }
 

@@ -7,6 +7,7 @@ import { startClock, stopClock } from './clock';
 import { cancellastorico, discardLifeBursts } from './life';
 import { cancellasegnalino, discardTokenBursts } from './tokens';
 import { scoreState, type Game, type Side } from './state';
+import { holdAwake as holdScreen, releaseAwake } from '../awake';
 
 export const DIE_STEP_MS = 70;
 export const DIE_STEPS = 16;
@@ -73,15 +74,23 @@ export function ruota(): void {
   scoreState.redraw();
 }
 
-/** The score keeper's own keep-awake hold, switched by its icon. */
+let awakeAsked = 0;
+
+/**
+ * The score keeper's own keep-awake hold, switched by its icon: one holder of the counted
+ * keep-awake, so letting it go never lets the screen sleep while the round timer holds it.
+ */
 export async function holdAwake(on: boolean): Promise<void> {
+  const ask = ++awakeAsked;
   if (!on) {
     scoreState.awakeHeld = false;
     scoreState.redraw();
-    await platform().keepAwake.off();
+    releaseAwake('segnapunti');
     return;
   }
-  const held = await platform().keepAwake.on();
+  const held = await holdScreen('segnapunti');
+  if (ask !== awakeAsked) return; // switched off meanwhile
+  if (!held) releaseAwake('segnapunti');
   scoreState.awakeHeld = held;
   scoreState.redraw();
   if (!held) await platform().toast.show(t('sk_nokeepawake'));
