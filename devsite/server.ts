@@ -9,6 +9,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { compressReplies } from './compress';
 
 /** The three service hosts. */
 export type HostName = 'sito' | 'tornei' | 'media';
@@ -75,6 +76,9 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** A file of the build's assets folder, whose name carries a hash of its content. */
+const isHashedAsset = (path: string): boolean => /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/.test(path);
+
 async function serveStatic(appDir: string, url: URL, res: ServerResponse): Promise<void> {
   const root = resolve(appDir);
   let rel = decodeURIComponent(url.pathname);
@@ -90,7 +94,8 @@ async function serveStatic(appDir: string, url: URL, res: ServerResponse): Promi
     const data = await readFile(file);
     res.writeHead(200, {
       'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
+      // the build names every file under assets/ after its content: a changed file is a new name
+      'Cache-Control': isHashedAsset(rel) ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
     res.end(data);
   } catch {
@@ -125,6 +130,7 @@ function allowApp(res: ServerResponse, appOrigin: string): void {
 function hostServer(host: HostName, routes: readonly Route[], appDir: string, ctx: HostContext): Server {
   const own = routes.filter((r) => (r.host ?? 'sito') === host);
   return createServer(async (req, res) => {
+    compressReplies(req, res);
     try {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const method = req.method ?? 'GET';

@@ -7,7 +7,9 @@ import { errorhandler, myTransactionErrorCallback } from '../core/sqlerrors';
 import { CARD_SORT_INDEXES, DBCARTE_COLUMNS, DBCARTE_TEXT_COLUMNS } from '../core/schema';
 import { debugLog } from '../core/log';
 import { config } from '../core/config';
-import { soapCall, isOnline, showSoapFailure, type SoapRow } from '../net/services';
+import { soapCall, isOnline, noSoapReply, readSoapReply, showSoapFailure, soapRequest, type SoapField, type SoapRow } from '../net/services';
+import type { RowSpec } from '../platform/sql/fetchrows';
+import { SqlErrorCode } from '../platform/sql';
 import { call } from '../core/registry';
 import { catalogueState } from './state';
 import { t } from '../languages/translate';
@@ -52,6 +54,46 @@ export function storeCards(rows: SoapRow[]): Promise<number> {
   }, (e) => { myTransactionErrorCallback(e); fail(e); }, () => ok(values.length)));
 }
 
+/** The card rows of the download reply, read as cardRow reads them. */
+export const CARD_ROWS: RowSpec = { columns: [...DBCARTE_COLUMNS], integerKey: 'id' };
+
+/** Stores the rows the database's thread kept from the reply; resolves with the count once committed. */
+function storeFetched(handle: number, count: number): Promise<number> {
+  return new Promise((ok, fail) => db().transaction((tx) => {
+    tx.bulkInsertFetched('dbcarte', handle, { orReplace: true }, undefined, errorhandler);
+  }, (e) => { myTransactionErrorCallback(e); fail(e); }, () => ok(count)));
+}
+
+/**
+ * Downloads the cards changed since the stamp and stores them: resolves with the count stored,
+ * -1 when they could not be stored; rejects with the ServiceError of a failed request. Where the
+ * database has a thread of its own, the reply is read and stored there, and only a reply of
+ * another shape than the plain one comes back to be read here.
+ */
+async function downloadCards(stamp: string): Promise<number> {
+  const fields: SoapField[] = [['password', config.password_soap], ['DATAULTAGG', stamp]];
+  const database = db();
+  if (!database.fetchRows) {
+    const reply = await soapCall('ottienidb', fields, { timeoutMs: CARD_DOWNLOAD_TIMEOUT_MS });
+    performance.mark('cards:reply');
+    return storeCards(reply.rows()).catch(() => -1);
+  }
+  let got;
+  try {
+    got = await database.fetchRows({ ...soapRequest('ottienidb', fields), timeoutMs: CARD_DOWNLOAD_TIMEOUT_MS }, CARD_ROWS);
+  } catch (e) {
+    // the database's thread is gone: nothing can be stored
+    myTransactionErrorCallback({ message: e instanceof Error ? e.message : String(e), code: SqlErrorCode.LOST });
+    return -1;
+  }
+  performance.mark('cards:reply');
+  if (got.kind === 'network') throw noSoapReply('ottienidb', got.timeout);
+  if (got.kind === 'reply') return storeCards(readSoapReply('ottienidb', got).rows()).catch(() => -1);
+  for (let i = 0; i < got.skipped; i++) debugLog('card row without a valid id skipped');
+  if (got.count === 0) return 0;
+  return storeFetched(got.handle, got.count).catch(() => -1);
+}
+
 /**
  * Replaces the Advanced editions; a failed request keeps the stored ones. Nothing waits for it:
  * the search reads the editions when it runs.
@@ -91,10 +133,7 @@ export async function scaricadbcarte(stamp: string): Promise<boolean> {
   let count: number;
   try {
     performance.mark('cards:request');
-    const reply = await soapCall('ottienidb', [['password', config.password_soap], ['DATAULTAGG', stamp]],
-      { timeoutMs: CARD_DOWNLOAD_TIMEOUT_MS });
-    performance.mark('cards:reply');
-    count = await storeCards(reply.rows()).catch(() => -1);
+    count = await downloadCards(stamp);
     performance.mark('cards:stored');
   } catch {
     modal.hide();

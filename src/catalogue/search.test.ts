@@ -1,7 +1,7 @@
 import '../test/with-dom';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  NO_DECK, PAGE_SIZE, SORT_ORDERS, currentList, newSearch, nextPage, noCriteria, resort, searchQuery, type Criteria,
+  NO_DECK, PAGE_SIZE, SORT_ORDERS, currentList, newSearch, nextPage, noCriteria, resort, searchQuery, type Criteria, type PageKey,
 } from './search';
 import { freshDatabase, insertCards, query, setAdvanced, type Card } from './testing';
 import { catalogueState, forgetCardTable } from './state';
@@ -13,9 +13,14 @@ beforeEach(async () => {
 
 const search = (c: Partial<Criteria>) => ({ ...noCriteria(), ...c });
 
+/** Paging by skipping rows: the reference the keyed pages must agree with. */
+async function offsetRows(c: Partial<Criteria>, order = 'dbcarte.ID', deck = -1, offset = 0, limit = PAGE_SIZE) {
+  const q = searchQuery(search(c), order, deck, null, limit);
+  return query(q.sql + ' OFFSET ?', [...q.params, offset]);
+}
+
 async function ids(c: Partial<Criteria>, order = 'dbcarte.ID', deck = -1, offset = 0, limit = PAGE_SIZE) {
-  const q = searchQuery(search(c), order, deck, offset, limit);
-  return (await query(q.sql, q.params)).map((r) => r.id);
+  return (await offsetRows(c, order, deck, offset, limit)).map((r) => r.id);
 }
 
 describe('the search conditions', () => {
@@ -93,13 +98,82 @@ describe('sort orders', () => {
 
   it('the cost order compares the text; an unknown key sorts as insertion', async () => {
     const costs = async (key: string) => {
-      const q = searchQuery(noCriteria(), key, -1, 0, 100);
+      const q = searchQuery(noCriteria(), key, -1, null, 100);
       return [...new Set((await query(q.sql.replace('SELECT dbcarte.id AS id,', 'SELECT dbcarte.COSTONUM AS c, dbcarte.id AS id,'), q.params))
         .map((r) => r.c))];
     };
     expect(await costs('COSTONUM')).toEqual(['', '10', '2']);
     expect(await costs('COSTONUM DESC')).toEqual(['2', '10', '']);
     expect(await ids({}, 'id; DROP TABLE dbcarte')).toEqual(cards.map((c) => c.id));
+  });
+});
+
+describe('paging by key', () => {
+  /** Stands for a NULL column, which the card fixture cannot hold. */
+  const NULL = '~null~';
+  // runs of equal sort values longer than a page, NULLs in every sort column, and a deck that
+  // holds some cards in two or three areas (so a card repeats and its deck rows break the tie)
+  const cards: Card[] = Array.from({ length: 41 }, (_, i) => ({
+    id: [7, 3, 40, 12, 1][i % 5] * 100 + i, IDCARTA: i % 9 === 0 ? 'X' : `C-${i % 4}`,
+    COSTONUM: i % 6 === 0 ? NULL : ['2', '10', ''][i % 3], TIPO_ITA: i % 7 === 0 ? NULL : ['Canto', 'Risonatore'][i % 2],
+    DATAULTAGG: i % 5 === 0 ? NULL : ['2024-01-01T10:00:00+01:00', '2024-07-01T10:00:00+02:00'][i % 2], NOME_ITA: `N${i % 3}`,
+  }));
+  const DECK = 4;
+  beforeEach(async () => {
+    await insertCards(cards);
+    for (const col of ['COSTONUM', 'TIPO_ITA', 'DATAULTAGG']) await query(`UPDATE dbcarte SET ${col} = NULL WHERE ${col} = ?`, [NULL]);
+    // deck rows inserted out of card order, so their ids do not follow the cards'
+    for (const [i, c] of cards.entries()) {
+      const areas = i % 4 === 0 ? 0 : i % 3 === 0 ? 3 : i % 5 === 0 ? 2 : 1;
+      for (let a = 0; a < areas; a++) {
+        await query('INSERT INTO zor_deck_dett (ID, IDMAZZO, IDCARTA, QTA, AREA, IDCD) VALUES (?, ?, ?, ?, ?, ?)',
+          [1000 - i * 5 + a * 211, DECK, c.IDCARTA, a + 1, `A${a}`, c.id]);
+      }
+    }
+    // another deck's rows must change nothing
+    await query('INSERT INTO zor_deck_dett (IDMAZZO, IDCARTA, QTA, AREA, IDCD) VALUES (9, ?, 5, ?, ?)', ['C-1', 'A0', cards[1].id]);
+  });
+
+  const cases = SORT_ORDERS.flatMap((o) => [NO_DECK, DECK].flatMap((deck) => [
+    [o.key, deck, {}], [o.key, deck, { name: 'n1' }],
+  ] as [string, number, Partial<Criteria>][]));
+
+  it.each(cases)('%s, deck %i, %o: the same rows in the same order as skipping rows', async (key, deck, c) => {
+    const rowsOf = (rs: Record<string, any>[]) => rs.map((r) => [r.id, r.QTA]);
+    for (const size of [1, 4, 7]) {
+      const byOffset: unknown[] = [];
+      for (let offset = 0; ; offset += size) {
+        const page = await offsetRows(c, key, deck, offset, size);
+        byOffset.push(...rowsOf(page));
+        if (page.length < size) break;
+      }
+      const byKey: unknown[] = [];
+      let after: PageKey | null = null;
+      // a key that fails to move on would page for ever: stop well after the end
+      for (let n = 0; n <= byOffset.length; n++) {
+        const q = searchQuery(search(c), key, deck, after, size);
+        const page = await query(q.sql, q.params);
+        byKey.push(...rowsOf(page));
+        if (page.length < size) break;
+        const last = page.at(-1)!;
+        after = { value: last.K_VALUE, id: last.id, deckRow: last.K_DECKROW };
+      }
+      expect(byKey).toEqual(byOffset);
+      expect(byKey.length).toBeGreaterThan(size);
+    }
+  });
+
+  it('a page that ends between two deck rows of one card starts the next at its second row', async () => {
+    await query('DELETE FROM dbcarte');
+    await query('DELETE FROM zor_deck_dett');
+    await insertCards(Array.from({ length: 150 }, (_, i) => ({ id: i + 1, IDCARTA: `C${i + 1}`, TIPO_ITA: 'Canto' })));
+    await query("INSERT INTO zor_deck_dett (IDMAZZO, IDCARTA, QTA, AREA, IDCD) VALUES (?, 'C100', 3, 'Mazzo Secondario', 100), " +
+      "(?, 'C100', 1, 'Mazzo Principale', 100)", [DECK, DECK]);
+    const list = (await newSearch(search({}), 'TIPO_ITA', DECK))!;
+    expect(list.rows.at(-1)).toMatchObject({ id: 100, QTA: 3 });
+    const more = await nextPage(0);
+    expect(more.kind === 'rows' && more.rows.slice(0, 2).map((r) => [r.id, r.QTA])).toEqual([[100, 1], [101, null]]);
+    expect(catalogueState.listaid.length).toBe(151);
   });
 });
 

@@ -54,7 +54,7 @@ export function setDefaultTimeout(ms = DEFAULT_TIMEOUT_MS): void {
 }
 
 interface Reply {
-  res: Response;
+  res: Pick<Response, 'ok' | 'status' | 'statusText'>;
   text: string;
 }
 
@@ -146,11 +146,36 @@ function asRow(fields: Record<string, string>): SoapRow {
  * envelope without a Fault and came with a success status; rejects with a ServiceError otherwise.
  */
 export async function soapCall(op: string, fields: readonly SoapField[], opts?: CallOptions): Promise<SoapReply> {
-  const reply = await send(op, `${config.host_sito}/webapp/zorapp2023.asmx?op=${encodeURIComponent(op)}`, {
+  const req = soapRequest(op, fields);
+  const reply = await send(op, req.url, { method: req.method, headers: req.headers, body: req.body }, opts);
+  return readReply(op, reply);
+}
+
+/** The request of a SOAP operation, for a caller that sends it itself (the card download). */
+export function soapRequest(op: string, fields: readonly SoapField[]): { url: string; method: string; headers: Record<string, string>; body: string } {
+  return {
+    url: `${config.host_sito}/webapp/zorapp2023.asmx?op=${encodeURIComponent(op)}`,
     method: 'POST',
     headers: { 'Content-Type': 'text/xml; charset=utf-8', soapaction: config.namespace_soap + op },
     body: envelope(op, fields),
-  }, opts);
+  };
+}
+
+/** No reply came to a request sent elsewhere: the failure soapCall would have raised. */
+export function noSoapReply(op: string, timeout: boolean): ServiceError {
+  return new ServiceError('network', `${op}: ${timeout ? 'no reply in time' : 'no reply'}`, { statusText: timeout ? 'timeout' : 'error' });
+}
+
+/**
+ * Reads a SOAP reply: resolves with it when it is an envelope without a Fault that came with a
+ * success status; throws a ServiceError otherwise.
+ */
+export function readSoapReply(op: string, reply: { status: number; statusText: string; text: string }): SoapReply {
+  const { status, statusText, text } = reply;
+  return readReply(op, { res: { ok: status >= 200 && status < 300, status, statusText }, text });
+}
+
+function readReply(op: string, reply: Reply): SoapReply {
   if (reply.res.ok) {
     const scanned = scanSoapReply(reply.text);
     if (scanned) {

@@ -3,6 +3,7 @@
 import { OpenError, type Database } from './index';
 import { createDatabase, type SqlOp, type SqlOutcome } from './engine';
 import type { FromWorker, ToWorker } from './protocol';
+import type { FetchedRows, RowRequest, RowSpec } from './fetchrows';
 
 /** Database names become file names in the worker's storage pool. */
 const NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/;
@@ -16,6 +17,7 @@ class WorkerLink {
   private readonly worker: Worker;
   private readonly opens = new Map<string, Pending<void>>();
   private readonly runs = new Map<number, Pending<SqlOutcome[]>>();
+  private readonly fetches = new Map<number, Pending<FetchedRows>>();
   private nextId = 1;
   /** Set once the worker is unusable; every later request fails with it. */
   private lost: string | undefined;
@@ -53,6 +55,22 @@ class WorkerLink {
     });
   }
 
+  fetchRows(req: RowRequest, spec: RowSpec): Promise<FetchedRows> {
+    if (this.lost) return Promise.reject(new Error(`The database engine stopped: ${this.lost}`));
+    // the worker resolves an address against its own script's: make it the page's
+    const absolute = { ...req, url: new URL(req.url, location.href).href };
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      this.fetches.set(id, { resolve, reject });
+      try {
+        this.send({ type: 'fetch-rows', id, req: absolute, spec });
+      } catch (e) {
+        this.fetches.delete(id);
+        reject(e);
+      }
+    });
+  }
+
   private send(m: ToWorker): void {
     this.worker.postMessage(m);
   }
@@ -75,6 +93,12 @@ class WorkerLink {
         else p?.reject(new Error(m.message));
         break;
       }
+      case 'fetched': {
+        const p = this.fetches.get(m.id);
+        this.fetches.delete(m.id);
+        p?.resolve(m.result);
+        break;
+      }
     }
   }
 
@@ -83,8 +107,10 @@ class WorkerLink {
     this.lost = why;
     for (const p of this.opens.values()) p.reject(new OpenError('failed', `The database engine failed to start: ${why}`));
     for (const p of this.runs.values()) p.reject(new Error(`The database engine stopped: ${why}`));
+    for (const p of this.fetches.values()) p.reject(new Error(`The database engine stopped: ${why}`));
     this.opens.clear();
     this.runs.clear();
+    this.fetches.clear();
     this.worker.terminate();
   }
 }
@@ -130,6 +156,7 @@ function connect(name: string, type: 'open' | 'reset'): Database {
     : { ready: Promise.reject(new OpenError('failed', `Invalid database name ${JSON.stringify(name)}`)), link: undefined };
   const db = createDatabase({
     run: (ops) => via ? via.run(file, ops) : Promise.reject(new Error('The database is not open')),
+    fetchRows: (req, spec) => via ? via.fetchRows(req, spec) : Promise.reject(new Error('The database is not open')),
   }, ready);
   databases.set(name, db);
   return db;

@@ -7,6 +7,7 @@
 import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlErrorCode, type SqlError } from './index';
 import type { SqlOp, SqlOutcome, SqlValue } from './engine';
+import { takeRows } from './fetchrows';
 
 const SQLITE_OK = 0;
 const SQLITE_ERROR = 1;
@@ -103,6 +104,7 @@ export class Connection {
         case 'rollback': return this.exec('ROLLBACK', []);
         case 'exec': return this.exec(op.sql, op.params);
         case 'bulk': return this.bulk(op.table, op.columns, op.rows, op.orReplace);
+        case 'bulkFetched': return this.bulkFetched(op.table, op.handle, op.orReplace);
         default: throw badRequest(`Unknown operation ${(op as { kind: unknown }).kind}`);
       }
     } catch (e) {
@@ -164,6 +166,63 @@ export class Connection {
           throw badRequest(`bulkInsert: row ${r} has ${Array.isArray(row) ? row.length : 'no'} values for ${n} columns`);
         }
         this.bind(stmt, row);
+        const rc: number = x.sqlite3_step(stmt);
+        if (rc !== SQLITE_DONE) throw this.failure(rc);
+        count += x.sqlite3_changes(this.ptr);
+        x.sqlite3_reset(stmt);
+      }
+    } finally {
+      x.sqlite3_finalize(stmt);
+    }
+    return { ok: true, columns: [], values: [], insertId: undefined, rowsAffected: count };
+  }
+
+  /**
+   * Inserts rows kept by fetchRows. Each row's texts go into the scratch buffer with one encodeInto
+   * and are bound where their NUL separators split them; a row whose values hold a NUL of their
+   * own is bound value by value.
+   */
+  private bulkFetched(table: string, handle: number, orReplace: boolean): SqlOutcome {
+    if (!isIdentifier(table)) throw badRequest(`bulkInsertFetched: ${JSON.stringify(table)} is not a plain table name`);
+    const rows = takeRows(handle);
+    if (!rows) throw badRequest('bulkInsertFetched: no rows are kept under this handle (stored already, or replaced by a later download)');
+    const { columns, keys, texts, plain } = rows;
+    const n = columns.length;
+    const sql = `INSERT ${orReplace ? 'OR REPLACE ' : ''}INTO "${table}" ("${columns.join('", "')}") VALUES (${'?, '.repeat(n - 1)}?)`;
+    const { wasm } = this.sqlite3;
+    const x = this.x;
+    const stmt = this.prepare(sql, false);
+    let count = 0;
+    try {
+      for (let r = 0; r < keys.length; r++) {
+        const own = plain.get(r);
+        if (own) {
+          this.bind(stmt, [keys[r], ...own]);
+        } else {
+          const key = keys[r];
+          let rc: number = (key | 0) === key ? x.sqlite3_bind_int(stmt, 1, key) : x.sqlite3_bind_int64(stmt, 1, BigInt(key));
+          if (rc !== SQLITE_OK) throw this.failure(rc);
+          const text = texts[r];
+          const need = text.length * 3;
+          if (need > this.scratchSize || !this.scratch) {
+            if (this.scratch) wasm.dealloc(this.scratch);
+            this.scratch = 0;
+            this.scratchSize = Math.max(MIN_SCRATCH, need * 2);
+            this.scratch = wasm.alloc(this.scratchSize);
+          }
+          const heap = wasm.heap8u();
+          const start = this.scratch;
+          const { written } = encoder.encodeInto(text, heap.subarray(start, start + need));
+          const end = start + written;
+          let at = start;
+          for (let idx = 2; idx <= n; idx++) {
+            let stop = idx < n ? heap.indexOf(0, at) : end;
+            if (stop < 0 || stop > end) stop = end;
+            rc = x.sqlite3_bind_text(stmt, idx, at, stop - at, SQLITE_STATIC);
+            if (rc !== SQLITE_OK) throw this.failure(rc);
+            at = stop + 1;
+          }
+        }
         const rc: number = x.sqlite3_step(stmt);
         if (rc !== SQLITE_DONE) throw this.failure(rc);
         count += x.sqlite3_changes(this.ptr);

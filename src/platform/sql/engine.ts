@@ -17,6 +17,7 @@ import {
   type StatementCallback,
   type StatementErrorCallback,
 } from './index';
+import type { FetchedRows, RowRequest, RowSpec } from './fetchrows';
 
 /** A value as SQLite returns it. */
 export type SqlValue = string | number | bigint | Uint8Array | null;
@@ -26,7 +27,9 @@ export type SqlOp =
   | { kind: 'commit' }
   | { kind: 'rollback' }
   | { kind: 'exec'; sql: string; params: unknown[] }
-  | { kind: 'bulk'; table: string; columns: string[]; rows: unknown[][]; orReplace: boolean };
+  | { kind: 'bulk'; table: string; columns: string[]; rows: unknown[][]; orReplace: boolean }
+  /** The rows a fetchRows call keeps under `handle`, into `table`. */
+  | { kind: 'bulkFetched'; table: string; handle: number; orReplace: boolean };
 
 export type SqlOutcome =
   | {
@@ -47,6 +50,8 @@ export interface SqlBackend {
    * operation that ran; rejects only when the connection itself is gone.
    */
   run(ops: SqlOp[]): Promise<SqlOutcome[]>;
+  /** Sends a bulk download's request from the connection's own thread and keeps its rows there. */
+  fetchRows?(req: RowRequest, spec: RowSpec): Promise<FetchedRows>;
 }
 
 const BEGIN: SqlOp = { kind: 'begin' };
@@ -115,6 +120,20 @@ class Transaction implements SqlTransaction {
   ): void {
     this.accept({
       op: { kind: 'bulk', table, columns: Array.isArray(columns) ? columns.slice() : columns, rows, orReplace: !!opts?.orReplace },
+      ok: ok && ((tx, o) => ok(tx, o.rowsAffected)),
+      err,
+    });
+  }
+
+  bulkInsertFetched(
+    table: string,
+    handle: number,
+    opts?: { orReplace?: boolean },
+    ok?: (tx: SqlTransaction, count: number) => void,
+    err?: StatementErrorCallback,
+  ): void {
+    this.accept({
+      op: { kind: 'bulkFetched', table, handle, orReplace: !!opts?.orReplace },
       ok: ok && ((tx, o) => ok(tx, o.rowsAffected)),
       err,
     });
@@ -236,8 +255,10 @@ export function createDatabase(backend: SqlBackend, ready: Promise<void>): Datab
     }
   }
 
+  const fetchRows = backend.fetchRows?.bind(backend);
   return {
     ready,
+    ...(fetchRows ? { fetchRows } : {}),
     transaction(body, error, success) {
       if (typeof body !== 'function') throw new TypeError('transaction: the body must be a function');
       jobs.push({ body, error, success });

@@ -2,6 +2,7 @@
 // Two targets implement it with the same transaction engine (engine.ts):
 //   browser.ts  openDatabase(name)        SQLite in a Worker, file kept in the origin private file system
 //   node.ts     openMemoryDatabase(image)  SQLite in this process, in memory (tests, fixture files)
+import type { FetchedRows, RowRequest, RowSpec } from './fetchrows';
 
 /** What an error callback receives. */
 export interface SqlError {
@@ -69,9 +70,22 @@ export interface SqlTransaction {
     ok?: (tx: SqlTransaction, count: number) => void,
     err?: StatementErrorCallback,
   ): void;
+  /** Inserts the rows a fetchRows call kept under `handle`; `ok` receives the number inserted. */
+  bulkInsertFetched(
+    table: string,
+    handle: number,
+    opts?: { orReplace?: boolean },
+    ok?: (tx: SqlTransaction, count: number) => void,
+    err?: StatementErrorCallback,
+  ): void;
 }
 
 export interface Database {
+  /**
+   * Sends a bulk download's request from the database's own thread and reads its SOAP reply
+   * there; the rows wait there for one bulkInsertFetched.
+   */
+  fetchRows?(req: RowRequest, spec: RowSpec): Promise<FetchedRows>;
   /**
    * Runs `body` in a transaction of its own. Transactions run one after another in the order
    * they were requested. A failing statement, or an exception thrown by the body or a

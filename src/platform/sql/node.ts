@@ -4,6 +4,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { OpenError, openFailureKind, type Database } from './index';
 import { createDatabase } from './engine';
 import { Connection } from './connection';
+import { fetchRows } from './fetchrows';
 
 let sqlite3: Promise<Sqlite3Static> | undefined;
 
@@ -51,7 +52,7 @@ export function openMemoryDatabase(image?: Uint8Array): Database {
       throw new OpenError(openFailureKind((e as { code?: unknown })?.code), e instanceof Error ? e.message : String(e));
     },
   );
-  const db = createDatabase({ run: async (ops) => (await connection).run(ops) }, ready);
+  const db = createDatabase({ run: async (ops) => (await connection).run(ops), fetchRows }, ready);
   connections.set(db, slot);
   return db;
 }

@@ -5,6 +5,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { openFailureKind, type OpenErrorKind } from './index';
 import { Connection } from './connection';
+import { fetchRows } from './fetchrows';
 import type { FromWorker, ToWorker } from './protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -163,6 +164,8 @@ scope.onmessage = (ev: MessageEvent<ToWorker>) => {
     answerOpen(m.file, open(m.file));
   } else if (m.type === 'reset') {
     answerOpen(m.file, reset(m.file));
+  } else if (m.type === 'fetch-rows') {
+    void fetchRows(m.req, m.spec).then((result) => post({ type: 'fetched', id: m.id, result }));
   } else if (m.type === 'run') {
     const c = connections.get(m.file);
     if (!c) {

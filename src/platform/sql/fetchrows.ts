@@ -1,0 +1,95 @@
+// A bulk download read where the database is: the request is sent from the database's own thread
+// (the worker in the browser), the SOAP reply read there, and its rows kept there until a
+// transaction stores them, so the page's thread neither reads 20 MB of text nor copies the rows
+// across. A reply that is not certainly of the plain shape comes back whole, for the page's reader.
+import { scanSoapReply } from './xmlrows';
+
+/** The HTTP request that brings the rows. */
+export interface RowRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string;
+  timeoutMs: number;
+}
+
+/** Which fields of each `Table` row are kept, and which of them is the row's integer key. */
+export interface RowSpec {
+  /** Field names, which are also the column names; a missing field reads as ''. */
+  columns: string[];
+  /** A field of `columns` that must hold a positive integer (blanks around it allowed); rows without one are skipped. */
+  integerKey: string;
+}
+
+export type FetchedRows =
+  /** The rows, kept under `handle` for one bulkInsertFetched. */
+  | { kind: 'rows'; handle: number; count: number; skipped: number }
+  /** A reply this reader does not take (an error status, a fault, another shape): the caller reads it. */
+  | { kind: 'reply'; status: number; statusText: string; text: string }
+  /** No reply came. */
+  | { kind: 'network'; timeout: boolean };
+
+/**
+ * Rows as they wait to be stored: the key of each, and its other values in column order joined by
+ * NUL, so that storing a row encodes its text once. A value holding a NUL itself keeps its row in
+ * `plain` instead.
+ */
+export interface KeptRows {
+  /** The key column first, then the others in the order of their values. */
+  columns: string[];
+  keys: number[];
+  texts: string[];
+  plain: Map<number, string[]>;
+}
+
+const kept = new Map<number, KeptRows>();
+let nextHandle = 1;
+
+/** The rows kept under `handle`, given once. */
+export function takeRows(handle: number): KeptRows | undefined {
+  const rows = kept.get(handle);
+  kept.delete(handle);
+  return rows;
+}
+
+const KEY = /^\d+$/;
+
+/** The rows of a plain SOAP reply as `spec` keeps them; undefined when the reply is not of that shape. */
+export function readRows(text: string, spec: RowSpec): (KeptRows & { skipped: number }) | undefined {
+  const scanned = scanSoapReply(text);
+  if (!scanned) return undefined;
+  const others = spec.columns.filter((c) => c !== spec.integerKey);
+  const out: KeptRows & { skipped: number } = { columns: [spec.integerKey, ...others], keys: [], texts: [], plain: new Map(), skipped: 0 };
+  for (const row of scanned.rows) {
+    const id = (row[spec.integerKey] ?? '').trim();
+    const key = Number(id);
+    if (!KEY.test(id) || key <= 0 || !Number.isSafeInteger(key)) {
+      out.skipped++;
+      continue;
+    }
+    const values = others.map((c) => row[c] ?? '');
+    if (values.some((v) => v.includes('\0'))) out.plain.set(out.keys.length, values);
+    out.keys.push(key);
+    out.texts.push(values.join('\0'));
+  }
+  return out;
+}
+
+/** Sends the request and reads its reply; the rows stay here under the handle it answers. */
+export async function fetchRows(req: RowRequest, spec: RowSpec): Promise<FetchedRows> {
+  let res: Response;
+  let text: string;
+  try {
+    res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: AbortSignal.timeout(req.timeoutMs) });
+    text = await res.text();
+  } catch (e) {
+    return { kind: 'network', timeout: e instanceof Error && e.name === 'TimeoutError' };
+  }
+  const rows = res.ok ? readRows(text, spec) : undefined;
+  if (!rows) return { kind: 'reply', status: res.status, statusText: res.statusText, text };
+  // one download at a time: rows never stored are let go
+  kept.clear();
+  const handle = nextHandle++;
+  kept.set(handle, rows);
+  return { kind: 'rows', handle, count: rows.keys.length, skipped: rows.skipped };
+}

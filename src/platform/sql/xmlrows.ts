@@ -1,0 +1,82 @@
+// A fast reader for the common shape of the SOAP service's replies: an envelope whose rows are
+// `Table` elements holding text-only children. A browser's XML parser needs seconds for the
+// 20 MB of a full card download; this reads it in a fraction of that, and needs no DOM, so it also
+// runs in the database worker. Anything it does not recognise with certainty (CDATA, prefixed rows,
+// nested markup in a field, unknown entities) answers undefined, and the caller goes through the
+// XML parser instead.
+
+const SOAP_ENV = 'http://schemas.xmlsoap.org/soap/envelope/';
+const NAME = '[A-Za-z_][\\w.-]*';
+
+export interface ScannedReply {
+  /** Field texts of every `Table` element, in document order. */
+  rows: Record<string, string>[];
+}
+
+const ENTITIES: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+
+/** Decodes the five XML entities and character references; undefined for anything else. */
+export function decodeXmlText(text: string): string | undefined {
+  if (text.indexOf('&') < 0) return text;
+  let bad = false;
+  const out = text.replace(/&(#x[0-9a-fA-F]+|#\d+|[A-Za-z]+);|&/g, (whole, ref: string | undefined) => {
+    if (!ref) { bad = true; return whole; }
+    if (ref[0] === '#') {
+      const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
+      if (!Number.isFinite(code) || code > 0x10ffff) { bad = true; return whole; }
+      return String.fromCodePoint(code);
+    }
+    const e = ENTITIES[ref];
+    if (e === undefined) bad = true;
+    return e ?? whole;
+  });
+  return bad ? undefined : out;
+}
+
+/**
+ * The rows of a SOAP envelope without a Fault, or undefined when the text is not certainly one
+ * of that plain shape (the caller then parses it as XML, which also judges whether it is a reply).
+ */
+export function scanSoapReply(text: string): ScannedReply | undefined {
+  let s = text.replace(/^\uFEFF/, '');
+  s = s.replace(/^\s*<\?xml[^?]*\?>/, '').trim();
+  const root = new RegExp(`^<(?:(${NAME}):)?Envelope((?:\\s+[^>]*)?)>`).exec(s);
+  if (!root) return undefined;
+  const prefix = root[1];
+  const decl = prefix ? `xmlns:${prefix}` : 'xmlns';
+  const ns = new RegExp(`\\s${decl.replace('.', '\\.')}\\s*=\\s*(["'])([^"']*)\\1`).exec(root[2] ?? '');
+  if (!ns || ns[2] !== SOAP_ENV) return undefined;
+  const close = `</${prefix ? prefix + ':' : ''}Envelope>`;
+  if (!s.endsWith(close)) return undefined;
+  if (s.includes('<![CDATA[') || s.includes('<!--') || s.includes('<!DOCTYPE')) return undefined;
+  // a Fault anywhere, or rows under a prefix: leave it to the XML parser
+  if (new RegExp(`<(?:${NAME}:)?Fault[\\s/>]`).test(s) || new RegExp(`<${NAME}:Table[\\s/>]`).test(s)) return undefined;
+
+  const rows: Record<string, string>[] = [];
+  const table = /<Table(?:\s[^>]*)?(\/)?>/g;
+  const field = new RegExp(`<(${NAME})(?:\\s[^>]*?)?(?:/>|>([^<]*)</\\1>)`, 'y');
+  let m: RegExpExecArray | null;
+  while ((m = table.exec(s))) {
+    const row: Record<string, string> = Object.create(null);
+    if (m[1]) { rows.push(row); continue; }
+    const start = table.lastIndex;
+    const end = s.indexOf('</Table>', start);
+    if (end < 0) return undefined;
+    let i = start;
+    while (i < end) {
+      // white space between fields
+      while (i < end && /\s/.test(s[i])) i++;
+      if (i >= end) break;
+      field.lastIndex = i;
+      const f = field.exec(s);
+      if (!f || field.lastIndex > end) return undefined;
+      const value = f[2] === undefined ? '' : decodeXmlText(f[2]);
+      if (value === undefined) return undefined;
+      if (!(f[1] in row)) row[f[1]] = value;
+      i = field.lastIndex;
+    }
+    rows.push(row);
+    table.lastIndex = end + 8;
+  }
+  return { rows };
+}
