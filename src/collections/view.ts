@@ -16,15 +16,33 @@ export const COLOURS = ['Oscurità', 'Fuoco', 'Luce', 'Acqua', 'Vento', 'Vuoto']
 export type OrderKey = '' | 'idcarta' | 'rarita';
 
 /**
+ * One term of an order: an expression, its direction, and whether it can be null. Nulls are placed
+ * by a term of their own before the column (0 before 1), so a row's key compares with plain
+ * comparisons and a null-safe equality.
+ */
+interface Term {
+  expr: string;
+  desc?: boolean;
+  nullable?: boolean;
+}
+
+const nullsFirst = (column: string): Term[] => [{ expr: `(${column} IS NOT NULL)` }, { expr: column, nullable: true }];
+/** The collection row id, newest first; the cards not held (no row) after every held row. */
+const rowNewestFirst: Term[] = [{ expr: '(d.ID IS NULL)' }, { expr: 'd.ID', desc: true, nullable: true }];
+const cardId: Term = { expr: 'c.id' };
+
+/**
  * Each order, with the row id of the collection and then the card id as tie-breaks, so that the
  * "Normale" and "Foil" rows of one card, and the cards not held, keep one order from page to page.
- * Missing-cards mode places the cards not held (no row id) explicitly after the held ones.
  */
-const ORDERS: Record<OrderKey, string> = {
-  '': 'd.ID IS NULL, d.ID DESC, c.id',
-  idcarta: 'c.IDCARTA, d.ID IS NULL, d.ID DESC, c.id',
-  rarita: 'c.RARITA, d.ID IS NULL, d.ID DESC, c.id',
+const ORDERS: Record<OrderKey, readonly Term[]> = {
+  '': [...rowNewestFirst, cardId],
+  idcarta: [...nullsFirst('c.IDCARTA'), ...rowNewestFirst, cardId],
+  rarita: [...nullsFirst('c.RARITA'), ...rowNewestFirst, cardId],
 };
+
+/** Where the last row shown stands in its order: the values of the order's terms, as read. */
+export type PageKey = readonly unknown[];
 
 export const isOrderKey = (v: string): v is OrderKey => Object.hasOwn(ORDERS, v);
 
@@ -53,8 +71,25 @@ export interface ViewRow {
   RARITA: string;
 }
 
-/** The page statement. */
-export function pageQuery(idcollez: number, missing: boolean, f: Filters, offset: number,
+const termsOf = (order: OrderKey): readonly Term[] => ORDERS[isOrderKey(order) ? order : ''];
+
+/** Rows strictly after `key` in the order: lexicographic over the terms, each value bound. */
+function afterKey(terms: readonly Term[], key: PageKey, params: unknown[]): string {
+  const alternatives = terms.map((term, i) => {
+    const parts = terms.slice(0, i).map((prev, j) => {
+      params.push(key[j]);
+      return prev.nullable ? `${prev.expr} IS ?` : `${prev.expr} = ?`;
+    });
+    params.push(key[i]);
+    // a null key value has nothing after it in its own term: its rows differ only in later terms
+    parts.push(`${term.expr} ${term.desc ? '<' : '>'} ?`);
+    return '(' + parts.join(' AND ') + ')';
+  });
+  return '(' + alternatives.join(' OR ') + ')';
+}
+
+/** The page statement: the page after `after` (the key of the last row shown), or the first one. */
+export function pageQuery(idcollez: number, missing: boolean, f: Filters, after?: PageKey,
   limit = PAGE_SIZE): { sql: string; params: unknown[] } {
   const params: unknown[] = [idcollez];
   const where: string[] = [];
@@ -74,15 +109,18 @@ export function pageQuery(idcollez: number, missing: boolean, f: Filters, offset
     where.push('(c.NOME_ITA LIKE ? OR c.IDCARTA LIKE ?)');
     params.push(`%${f.text}%`, `%${f.text}%`);
   }
+  const terms = termsOf(f.order);
+  if (after) where.push(afterKey(terms, after, params));
   // IDCARTA holds the card's id as text: compared as text, so the index on it serves the join
   const from = missing
     ? 'FROM dbcarte c LEFT JOIN zor_collez_dett d ON d.IDCOLLEZ = ? AND d.IDCARTA = CAST(c.id AS TEXT)'
     : 'FROM zor_collez_dett d JOIN dbcarte c ON c.id = d.IDCARTA WHERE d.IDCOLLEZ = ?';
+  const keys = terms.map((term, i) => `${term.expr} AS k${i}`).join(', ');
   const sql = 'SELECT d.ID AS rowId, d.TIPO AS TIPO, d.QTA AS QTA, c.id AS id, c.IDCARTA AS IDCARTA, ' +
-    `c.NOME_ITA AS NOME_ITA, c.ATTRIBUTO AS ATTRIBUTO, c.RARITA AS RARITA ${from}` +
+    `c.NOME_ITA AS NOME_ITA, c.ATTRIBUTO AS ATTRIBUTO, c.RARITA AS RARITA, ${keys} ${from}` +
     (where.length ? (missing ? ' WHERE ' : ' AND ') + where.join(' AND ') : '') +
-    ` ORDER BY ${ORDERS[isOrderKey(f.order) ? f.order : '']} LIMIT ? OFFSET ?`;
-  params.push(limit, offset);
+    ` ORDER BY ${terms.map((term) => term.expr + (term.desc ? ' DESC' : '')).join(', ')} LIMIT ?`;
+  params.push(limit);
   return { sql, params };
 }
 
@@ -100,18 +138,29 @@ export function forgetIndex(): void {
   indexed = undefined;
 }
 
-export async function readPage(idcollez: number, missing: boolean, f: Filters, offset: number,
-  limit = PAGE_SIZE): Promise<ViewRow[]> {
+export interface Page {
+  rows: ViewRow[];
+  /** The key of the page's last row; undefined for an empty page. */
+  last: PageKey | undefined;
+}
+
+export async function readPage(idcollez: number, missing: boolean, f: Filters, after?: PageKey,
+  limit = PAGE_SIZE): Promise<Page> {
   await ensureIndex();
-  const q = pageQuery(idcollez, missing, f, offset, limit);
+  const q = pageQuery(idcollez, missing, f, after, limit);
   const rows = await query(q.sql, q.params);
-  return rows.map((r) => ({
-    rowId: r.rowId === null || r.rowId === undefined ? undefined : Number(r.rowId),
-    TIPO: r.TIPO ?? undefined,
-    QTA: r.QTA === null || r.QTA === undefined ? undefined : Number(r.QTA),
-    id: Number(r.id), IDCARTA: r.IDCARTA ?? '', NOME_ITA: r.NOME_ITA ?? '', ATTRIBUTO: r.ATTRIBUTO ?? '',
-    RARITA: r.RARITA ?? '',
-  }));
+  const n = termsOf(f.order).length;
+  const end = rows.at(-1);
+  return {
+    rows: rows.map((r) => ({
+      rowId: r.rowId === null || r.rowId === undefined ? undefined : Number(r.rowId),
+      TIPO: r.TIPO ?? undefined,
+      QTA: r.QTA === null || r.QTA === undefined ? undefined : Number(r.QTA),
+      id: Number(r.id), IDCARTA: r.IDCARTA ?? '', NOME_ITA: r.NOME_ITA ?? '', ATTRIBUTO: r.ATTRIBUTO ?? '',
+      RARITA: r.RARITA ?? '',
+    })),
+    last: end ? Array.from({ length: n }, (_, i) => end[`k${i}`] ?? null) : undefined,
+  };
 }
 
 /** The rarities of the collection's cards, ascending, and its editions, those of the newest cards first. */
@@ -130,6 +179,8 @@ export interface ViewList {
   missing: boolean;
   filters: Filters;
   rows: ViewRow[];
+  /** The key of the last row shown, where the next page starts. */
+  last: PageKey | undefined;
 }
 
 let generation = 0;
@@ -143,12 +194,14 @@ export const currentView = (): ViewList | undefined => shown;
  * the list, or undefined when a later list started meanwhile and this one is dropped.
  */
 export async function firstPage(idcollez: number, missing: boolean, filters: Filters): Promise<ViewList | undefined> {
-  const list: ViewList = { generation: ++generation, idcollez, missing, filters: structuredClone(filters), rows: [] };
+  const list: ViewList = { generation: ++generation, idcollez, missing, filters: structuredClone(filters), rows: [],
+    last: undefined };
   collectionState.endlistcollez = true;
   loading = undefined;
-  const rows = await readPage(idcollez, missing, list.filters, 0);
+  const { rows, last } = await readPage(idcollez, missing, list.filters);
   if (list.generation !== generation) return undefined;
   list.rows = rows;
+  list.last = last;
   shown = list;
   collectionState.endlistcollez = rows.length < PAGE_SIZE;
   return list;
@@ -168,9 +221,10 @@ export async function nextPage(wait = SCROLL_WAIT_MS): Promise<PageOutcome> {
   try {
     if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
     if (list.generation !== generation || collectionState.endlistcollez) return { kind: 'none' };
-    const rows = await readPage(list.idcollez, list.missing, list.filters, list.rows.length);
+    const { rows, last } = await readPage(list.idcollez, list.missing, list.filters, list.last);
     if (list.generation !== generation) return { kind: 'none' };
     list.rows.push(...rows);
+    if (last) list.last = last;
     if (rows.length < PAGE_SIZE) collectionState.endlistcollez = true;
     return { kind: 'rows', rows, list };
   } finally {
