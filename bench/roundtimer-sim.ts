@@ -196,6 +196,9 @@ function countingDb(db: Database, inTick: () => boolean, counts: Counts): Databa
       bulkInsert(table, columns, rows, opts, ok, err) {
         count();
         tx.bulkInsert(table, columns, rows, opts, ok && ((_t, n) => ok(self, n)), err && ((_t, e) => err(self, e)));
+      },      bulkInsertFetched(table, handle, opts, ok, err) {
+        count();
+        tx.bulkInsertFetched(table, handle, opts, ok && ((_t, n) => ok(self, n)), err && ((_t, e) => err(self, e)));
       },
     };
     return self;
