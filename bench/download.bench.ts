@@ -1,7 +1,10 @@
-// The card database download in Chromium on the built app against the stand-in: the full download
-// of 20,000 cards from request sent to rows committed, beside a plain insert of the same rows through
-// the database layer's fastest path; the incremental update of 500 changed cards; the peak JS heap
-// during the download; start-up to the start page; the size of the built JS. Prints a table.
+// The card database download in Chromium on the built app against the stand-in (which gzips its
+// replies): the full download of 20,000 cards from request sent to rows committed, and the longest
+// task of the page's thread meanwhile; beside it two floors measured in the same run: the fastest
+// insert of the same rows inside the worker (the rows already read there, stored into an empty copy
+// of the table) and SQLite alone (INSERT ... SELECT from the filled table); the incremental update
+// of 500 changed cards; the peak JS heap during the download; start-up to the start page; the size
+// of the built JS. Prints a table.
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,6 +15,8 @@ import { startStandIn } from '../devsite/server.ts';
 import { allRoutes } from '../devsite/routes.ts';
 import { createSite } from '../devsite/site.ts';
 import { cardSet } from '../devsite/data/cards.ts';
+import { standIn as standInConfig } from '../devsite/config.ts';
+import { DBCARTE_COLUMNS } from '../src/core/schema.ts';
 
 const CARDS = 20_000;
 const CHANGED = 500;
@@ -46,7 +51,46 @@ const measure = (page: Page): Promise<{ total: number; reply: number }> => page.
   return { total: at('cards:stored') - at('cards:request'), reply: at('cards:reply') - at('cards:request') };
 })()`);
 
-const rows = { full: [] as number[], reply: [] as number[], plain: [] as number[], update: [] as number[], heap: [] as number[], start: [] as number[] };
+// passed as text, as `measure` is
+const FLOORS = `({ req, columns }) => new Promise((ok, fail) => {
+  const db = window.marvessa.db();
+  const failed = (e) => fail(new Error(e.message));
+  db.transaction((tx) => {
+    tx.executeSql('DROP TABLE IF EXISTS bench_copy', []);
+    tx.executeSql('DROP TABLE IF EXISTS bench_sql', []);
+    tx.executeSql('CREATE TABLE bench_copy AS SELECT * FROM dbcarte WHERE 0', []);
+    tx.executeSql('CREATE TABLE bench_sql AS SELECT * FROM dbcarte WHERE 0', []);
+  }, failed, async () => {
+    const got = await db.fetchRows(req, { columns, integerKey: 'id' });
+    if (got.kind !== 'rows') return fail(new Error('the floor download came back as ' + got.kind));
+    const t0 = performance.now();
+    db.transaction((tx) => tx.bulkInsertFetched('bench_copy', got.handle), failed, () => {
+      const plain = performance.now() - t0;
+      const t1 = performance.now();
+      db.transaction((tx) => tx.executeSql('INSERT INTO bench_sql SELECT * FROM dbcarte', []), failed, () => {
+        const sqlite = performance.now() - t1;
+        db.transaction((tx) => { tx.executeSql('DROP TABLE bench_copy', []); tx.executeSql('DROP TABLE bench_sql', []); },
+          failed, () => ok({ plain, sqlite }));
+      });
+    });
+  });
+})`;
+
+const rows = {
+  full: [] as number[], reply: [] as number[], plain: [] as number[], sqlite: [] as number[], blocked: [] as number[],
+  update: [] as number[], heap: [] as number[], start: [] as number[],
+};
+
+/** The full download's request, as the app sends it. */
+const ottienidb = {
+  url: '/webapp/zorapp2023.asmx?op=ottienidb',
+  method: 'POST',
+  headers: { 'Content-Type': 'text/xml; charset=utf-8', soapaction: standInConfig.namespace_soap + 'ottienidb' },
+  body: '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
+    `<soap:Body><ottienidb xmlns="${standInConfig.namespace_soap}"><password>${standInConfig.password_soap}</password>` +
+    '<DATAULTAGG>vuoto</DATAULTAGG></ottienidb></soap:Body></soap:Envelope>',
+  timeoutMs: 120_000,
+};
 
 for (let run = 0; run < RUNS; run++) {
   const profile = await mkdtemp(join(tmpdir(), 'bench-download-'));
@@ -72,8 +116,17 @@ for (let run = 0; run < RUNS; run++) {
       await new Promise((ok) => setTimeout(ok, 25));
     }
   })();
+  // the page's longest tasks while the download runs (the browser reports those over 50 ms)
+  await page.evaluate(() => {
+    const w = window as any;
+    w.benchLongest = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.benchLongest = Math.max(w.benchLongest, e.duration);
+    }).observe({ type: 'longtask' });
+  });
   await page.locator('ion-alert button', { hasText: 'OK!' }).click();
   await page.locator('ion-alert', { hasText: 'Aggiornato il database carte!!' }).waitFor({ timeout: 120_000 });
+  rows.blocked.push(await page.evaluate(() => (window as any).benchLongest as number));
   sampling = false;
   await sampler;
   const full = await measure(page);
@@ -82,23 +135,12 @@ for (let run = 0; run < RUNS; run++) {
   rows.heap.push(peak / 1024 / 1024);
   await page.locator('ion-alert button', { hasText: 'OK!' }).click();
 
-  // the same rows through the database layer's fastest path, into a copy of the table
-  rows.plain.push(await page.evaluate(() => new Promise<number>((ok, fail) => {
-    const db = (window as any).marvessa.db();
-    let data: unknown[][] = [];
-    let cols: string[] = [];
-    db.transaction((tx: any) => {
-      tx.executeSql('CREATE TABLE IF NOT EXISTS bench_copy AS SELECT * FROM dbcarte WHERE 0', []);
-      tx.executeSql('SELECT * FROM dbcarte', [], (_tx: any, rs: any) => {
-        cols = Object.keys(rs.rows.item(0));
-        for (let i = 0; i < rs.rows.length; i++) { const r = rs.rows.item(i); data.push(cols.map((c) => r[c])); }
-      });
-    }, (e: any) => fail(new Error(e.message)), () => {
-      const t0 = performance.now();
-      db.transaction((tx: any) => tx.bulkInsert('bench_copy', cols, data, {}),
-        (e: any) => fail(new Error(e.message)), () => { data = []; ok(performance.now() - t0); });
-    });
-  })));
+  // the floors: the same rows, already read in the worker, into an empty copy of the table; and
+  // SQLite alone copying the filled table
+  const floors = await page.evaluate(`(${FLOORS})(${JSON.stringify({ req: ottienidb, columns: [...DBCARTE_COLUMNS] })})`) as
+    { plain: number; sqlite: number };
+  rows.plain.push(floors.plain);
+  rows.sqlite.push(floors.sqlite);
 
   // the incremental update, in a new run of the app
   await fetch(standIn.url + '/__dev/cards', { method: 'POST', body: JSON.stringify({ update: CHANGED }) });
@@ -129,10 +171,12 @@ const fmt = (n: number) => n.toFixed(0).padStart(8);
 console.log(`\nCard database download, ${CARDS} cards, ${RUNS} runs (medians)`);
 console.log('| figure                                      | measured | target   |');
 console.log('|---------------------------------------------|----------|----------|');
-console.log(`| full download, request to commit (ms)       | ${fmt(median(rows.full))} | ≤ 2000   |`);
-console.log(`|   of which the reply arriving (ms)          | ${fmt(median(rows.reply))} |          |`);
-console.log(`| same rows, fastest insert path (ms)         | ${fmt(median(rows.plain))} |          |`);
-console.log(`| ratio download / fastest path               | ${(median(rows.full) / median(rows.plain)).toFixed(2).padStart(8)} | ≤ 1.5    |`);
+console.log(`| full download, request to commit (ms)       | ${fmt(median(rows.full))} | ≤ 800    |`);
+console.log(`|   of which the reply fetched and read (ms)  | ${fmt(median(rows.reply))} |          |`);
+console.log(`| longest page task during it (ms, 0: none >50) | ${fmt(Math.max(...rows.blocked))} | ≤ 50     |`);
+console.log(`| floor: same rows, in-worker insert (ms)     | ${fmt(median(rows.plain))} |          |`);
+console.log(`| floor: SQLite alone, INSERT…SELECT (ms)     | ${fmt(median(rows.sqlite))} |          |`);
+console.log(`| ratio download / in-worker insert           | ${(median(rows.full) / median(rows.plain)).toFixed(2).padStart(8)} | ≤ 1.5    |`);
 console.log(`| incremental update, ${CHANGED} cards (ms)        | ${fmt(median(rows.update))} | ≤ 200    |`);
 console.log(`| peak JS heap, page thread, download (MB)    | ${fmt(Math.max(...rows.heap))} | ≤ 150    |`);
 console.log(`| start-up to the start page (ms)             | ${fmt(median(rows.start))} |          |`);

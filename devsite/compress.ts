@@ -1,4 +1,4 @@
-// Reply compression, as the site's web server does it: a text reply (pages, scripts, styles, XML,
+// Reply compression, as the site's web server does it (at the fast level web servers default to): a text reply (pages, scripts, styles, XML,
 // JSON, the SQLite module) goes out gzipped when the request accepts gzip. Everything a handler
 // writes goes through the compressor as it is written, so a reply sent in parts, or cut short by a
 // fault switch, still reaches the client in parts or cut short. Pictures, PDFs and the push stream
@@ -42,7 +42,7 @@ export function compressReplies(req: IncomingMessage, res: ServerResponse): void
     res.setHeader('Content-Encoding', 'gzip');
     const vary = res.getHeader('vary');
     res.setHeader('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-    gzip = createGzip({ level: 6 });
+    gzip = createGzip({ level: 1 });
   };
 
   /** What the compressor has made so far. */

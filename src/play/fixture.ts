@@ -33,7 +33,9 @@ export function stubWire(): Wire {
     const queue = holds.get(op);
     const self: { reply?: Promise<Response> } = {};
     const reply = (async () => {
-      const res = await realFetch(url, init);
+      // the reply counts as arrived once its whole body has (a gzipped body comes after the headers)
+      const got = await realFetch(url, init);
+      const res = new Response(await got.arrayBuffer(), { status: got.status, statusText: got.statusText, headers: got.headers });
       if (queue) {
         held.add(self.reply!);
         await new Promise<void>((ok) => queue.push(ok));
