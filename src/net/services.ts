@@ -1,6 +1,7 @@
 // The app's exchanges with its servers, in their four forms: the site's SOAP service, the site's
-// 2024 JSON service, the tournament platform's JSON service and plain GETs. This is the one module
-// that calls fetch. Each form checks its reply here, at the boundary: a reply that is not the
+// 2024 JSON service, the tournament platform's JSON service and plain GETs (downloads with progress
+// are net/download.ts; the whole card table is fetched inside the database worker). Each form
+// checks its reply here, at the boundary: a reply that is not the
 // service's own (a captive portal's page, a proxy's error) is a failure, never an empty result.
 // Errors never carry a request's URL or body, which may hold the enciphered password.
 import { scanSoapReply } from './soap-scan';
