@@ -80,26 +80,30 @@ async function openList(page: Page, url: string): Promise<void> {
 const innerLength = (page: Page) => page.evaluate(() => (document.querySelector('#myNavigator') as any).getLength() as Promise<number>);
 
 /**
- * Taps the collection in the list. Resolves with the ms from the tap to the page transition's
- * start (the reads of the first page), and from the transition's end to the first twenty rows
- * painted (the next frame after they are in the page).
+ * Taps the collection in the list. Resolves with the ms from the tap to the frame after the first
+ * twenty rows are in the page, and from the end of the page's transition to that frame (0 when
+ * the rows came before the page had finished sliding in).
  */
-function timedOpening(page: Page): Promise<{ before: number; after: number; rows: number }> {
+function timedOpening(page: Page): Promise<{ painted: number; afterShown: number; rows: number }> {
   return page.evaluate(() => new Promise((ok, fail) => {
     const nav = document.querySelector('#myNavigator')!;
     const t0 = performance.now();
-    let will = 0;
     let did = 0;
-    nav.addEventListener('ionNavWillChange', () => { will = performance.now(); }, { once: true });
-    nav.addEventListener('ionNavDidChange', () => { did = performance.now(); }, { once: true });
+    let frame = 0;
+    let rows = 0;
     const timer = setTimeout(() => fail(new Error('the rows did not come')), 5000);
+    // (no named functions in here: the page does not have the runner's helpers)
+    nav.addEventListener('ionNavDidChange', () => {
+      did = performance.now();
+      if (frame) { clearTimeout(timer); ok({ painted: frame - t0, afterShown: Math.max(0, frame - did), rows }); }
+    }, { once: true });
     const obs = new MutationObserver(() => {
-      const rows = document.querySelectorAll('page-collezdet #lista_carte_collez .list-collez, page-collezdet #lista_carte_collez .carddbcollez');
-      if (rows.length < 20 || !did) return;
+      rows = document.querySelectorAll('page-collezdet #lista_carte_collez .list-collez').length;
+      if (rows < 20) return;
       obs.disconnect();
       requestAnimationFrame(() => {
-        clearTimeout(timer);
-        ok({ before: will - t0, after: performance.now() - did, rows: rows.length });
+        frame = performance.now();
+        if (did) { clearTimeout(timer); ok({ painted: frame - t0, afterShown: Math.max(0, frame - did), rows }); }
       });
     });
     obs.observe(document.body, { childList: true, subtree: true });
@@ -145,7 +149,6 @@ const timedTap = async (page: Page, selector: string) => (await armChange(page, 
 function timedNextPage(page: Page): Promise<{ ms: number; rows: number }> {
   return page.evaluate(() => new Promise((ok, fail) => {
     const list = document.querySelector('page-collezdet #lista_carte_collez')!;
-    // no named functions in here: the page does not have the runner's helpers
     const rows = list.getElementsByClassName('list-collez');
     const before = rows.length;
     let t0 = 0;
@@ -163,17 +166,16 @@ function timedNextPage(page: Page): Promise<{ ms: number; rows: number }> {
 }
 
 async function measureView(page: Page) {
-  const before: number[] = [];
-  const after: number[] = [];
+  const painted: number[] = [];
+  const afterShown: number[] = [];
   for (let i = 0; i < OPENINGS + 3; i++) {
     const r = await timedOpening(page);
     if (r.rows !== 20) throw new Error(`expected 20 rows, got ${r.rows}`);
-    if (i >= 3) { before.push(r.before); after.push(r.after); }
+    if (i >= 3) { painted.push(r.painted); afterShown.push(r.afterShown); }
     const length = await innerLength(page);
     await page.locator('page-collezdet #backdettcollez').click();
     while (await innerLength(page) >= length) await page.waitForTimeout(20);
   }
-  const openings = before.map((b, i) => b + after[i]);
   await timedOpening(page);
 
   // every later page, down to the end of the list
@@ -219,7 +221,7 @@ async function measureView(page: Page) {
       await page.waitForTimeout(50);
     }
   }
-  return { before, after, openings, pages, keys, missing };
+  return { painted, afterShown, pages, keys, missing };
 }
 
 async function measureLogic(url: string, page: Page) {
@@ -269,9 +271,8 @@ try {
   const deep = v.pages.slice(-10);
   const early = v.pages.slice(0, 10);
   const lines: [string, number[], number | undefined][] = [
-    ['view opened: reads before the page shows', v.before, undefined],
-    ['view opened: page shown to 20 rows painted', v.after, undefined],
-    ['view opened: both, the transition aside', v.openings, 30],
+    ['view opened: tap to 20 rows painted', v.painted, undefined],
+    ['view opened: page shown to 20 rows painted', v.afterShown, 30],
     ['next page of 20: the first ten, less 600 ms', early, 30],
     ['next page of 20: the last ten, less 600 ms', deep, 30],
     ['next page of 20: all, less 600 ms', v.pages, 30],

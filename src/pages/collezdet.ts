@@ -55,13 +55,14 @@ const qtaAttrs = (r: ViewRow) => ({ row: r.rowId === undefined ? '' : String(r.r
 
 function listItem(r: ViewRow, editing: boolean): TemplateResult {
   const a = qtaAttrs(r);
-  return html`<ion-item class="list-collez">
-    <div slot="start" class=${editing ? 'qtacarta' : 'infocarta'} data-row=${a.row} data-card=${a.card}>${cnulltrat(r.QTA)}</div>
-    <ion-label class="infocarta" data-card=${a.card}><h3>${r.IDCARTA} ${r.NOME_ITA}</h3>
-      <p>${cattributo(r.ATTRIBUTO)} ${cnull(r.TIPO)} ${r.RARITA}</p></ion-label>
-    <ion-icon slot="end" class=${editing ? 'qtacarta' : 'infocarta'} data-row=${a.row} data-card=${a.card}
+  // plain elements laid out as a list item: a page of them is drawn in one go
+  return html`<div class="list-collez">
+    <div class=${`qta-collez ${editing ? 'qtacarta' : 'infocarta'}`} data-row=${a.row} data-card=${a.card}>${cnulltrat(r.QTA)}</div>
+    <div class="testo-collez infocarta" data-card=${a.card}><h3>${r.IDCARTA} ${r.NOME_ITA}</h3>
+      <p>${cattributo(r.ATTRIBUTO)} ${cnull(r.TIPO)} ${r.RARITA}</p></div>
+    <ion-icon class=${editing ? 'qtacarta' : 'infocarta'} data-row=${a.row} data-card=${a.card}
       name=${editing ? 'coll-edit' : 'coll-info'}></ion-icon>
-  </ion-item>`;
+  </div>`;
 }
 
 function tile(r: ViewRow, editing: boolean): TemplateResult {
@@ -98,8 +99,8 @@ function pageChunk(rows: readonly ViewRow[]): HTMLElement {
 function paintRows(): void {
   const box = q<HTMLElement>('lista_carte_collez');
   if (!box) return;
-  const holder = document.createElement(collectionState.vistacollez === 1 ? 'div' : 'ion-list');
-  if (collectionState.vistacollez === 1) holder.className = 'griglia-collez';
+  const holder = document.createElement('div');
+  holder.className = collectionState.vistacollez === 1 ? 'griglia-collez' : 'elenco-collez';
   holder.append(pageChunk(shownRows));
   box.replaceChildren(holder);
 }
@@ -169,9 +170,25 @@ export async function visualizzacollez(missing = false): Promise<void> {
     return;
   }
   if (!list || mine !== renderSeq) return;
+  const shown = list;
+  const stored = c;
+  // drawn as the page starts to show (a new instance, or one brought up from under others), so
+  // its rows are there when it slides in; drawn here when it was on top already
+  const draw = (el: PageElement) => {
+    if (pending === draw) pending = undefined;
+    if (mine === renderSeq) drawCollection(el, stored, shown, values, missing);
+  };
+  pending = draw;
   await fn.bringTop('collezdet', { data: { title: 'Collezione' } });
   const el = page();
-  if (!el || mine !== renderSeq) return;
+  if (pending === draw && el) draw(el);
+}
+
+/** The drawing a rendering has read for, waiting for its page to show. */
+let pending: ((el: PageElement) => void) | undefined;
+
+function drawCollection(el: PageElement, c: CollectionRow, list: { rows: ViewRow[] },
+  values: { rarities: string[]; editions: string[] }, missing: boolean): void {
   shownState = c.STATO;
   shownRows = [...list.rows];
   panel = list.rows.length
@@ -212,10 +229,12 @@ export async function applica_filtro(): Promise<void> {
   const p = panel;
   let list;
   try {
-    const c = await readCollection(collectionState.p_collezcor);
+    // the state and page 1 are queued together; the rows count only when the collection is there
+    const id = collectionState.p_collezcor;
+    const [c, first] = await Promise.all([readCollection(id), firstPage(id, p.missing, conditions(p))]);
     if (!c) return;
     shownState = c.STATO;
-    list = await firstPage(c.ID, p.missing, conditions(p));
+    list = first;
   } catch (e) {
     await showDbError(e);
     return;
@@ -627,6 +646,9 @@ export const collezdet = {
       else openCard(hit.dataset.card);
     });
     translate();
+  },
+  show(el: PageElement) {
+    pending?.(el);
   },
 };
 
