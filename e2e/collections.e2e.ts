@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness.ts';
+import { writeXlsx } from '../devsite/sheets.ts';
 
 const app = useApp();
 let page: Page;
@@ -25,10 +26,18 @@ async function openCollections(): Promise<void> {
   }
 }
 
+const sheetButton = async (text: string) => {
+  await page.locator('page-collezdet #btnazionicollez').click();
+  await page.locator('ion-action-sheet button', { hasText: text }).click();
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+};
+const shownCodes = () => page.locator('page-collezdet .list-collez h3').allInnerTexts().then((ts) => ts.map((x) => x.split(' ')[0]));
+
 describe('collections', () => {
   it('lists the downloaded collections, makes a new one, adds a card from the detail, saves it online', async () => {
     await openCollections();
     await expect.poll(() => page.locator('page-collez .rigacollezlocale').count()).toBe(2);
+    await page.screenshot({ path: '/tmp/collez.png' });
     // the introduction shows until "Non Mostrare Più"
     await page.locator('#advicecoll-dialog ion-button', { hasText: 'Non Mostrare Più' }).click();
     await page.locator('page-collez #btnnuovacollez').click();
@@ -44,6 +53,7 @@ describe('collections', () => {
     await page.locator('page-aggcartacollez #qtacollez input').fill('3');
     await page.locator('page-aggcartacollez #btnaggiungiacollez').click();
     await expect.poll(() => page.locator('page-aggcartacollez #presenzacollez').innerText()).toContain('3');
+    await page.screenshot({ path: '/tmp/aggcartacollez.png' });
     await page.locator('page-aggcartacollez #btnvisualizzacollez').click();
     await expect.poll(() => page.locator('page-collezdet .list-collez').count()).toBe(1);
     expect(await page.locator('page-collezdet .list-collez .qtacarta').first().innerText()).toBe('3');
@@ -62,5 +72,77 @@ describe('collections', () => {
     await page.locator('ion-action-sheet button', { hasText: 'Info Collezione' }).click();
     await expect.poll(() => page.locator('page-infocollez #infocollez').innerText()).toContain('Totale');
     await page.screenshot({ path: '/tmp/infocollez.png' });
+  });
+
+  it('imports a sheet into a new collection, then filters and sorts it', async () => {
+    await openCollections();
+    await page.locator('#advicecoll-dialog ion-button', { hasText: 'Non Mostrare Più' }).click();
+    await page.locator('page-collez #btnnuovacollez').click();
+    await page.locator('page-collezdet #txtnomecollez input').fill('Dal foglio');
+    await page.locator('page-collezdet #txtnomecollez input').blur();
+    // two cards of each of three attributes, listed in the sheet out of code order
+    const pick = (attr: string) => app.site.catalogue.cards.filter((c) => c.ATTRIBUTO === attr).slice(0, 2);
+    const chosen = [...pick('Luce'), ...pick('Fuoco'), ...pick('Acqua')];
+    const fire = chosen.filter((c) => c.ATTRIBUTO === 'Fuoco').map((c) => c.IDCARTA).sort();
+    const sheet = writeXlsx([['ID CARTA', "QUANTITA'", 'TIPO'], ...chosen.map((c, i) => [c.IDCARTA, i + 1, i % 2 ? 'Foil' : 'Standard'])]);
+    await sheetButton('Importazione Collezione da Excel');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('#advice-dialog #proseguiadvice').click()]);
+    await chooser.setFiles({ name: 'collezione.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: sheet });
+    const done = page.locator('ion-alert', { hasText: 'Inseriti 6 records' });
+    await done.locator('button').first().click();
+    await done.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('page-collezdet .list-collez').count()).toBe(6);
+    // newest row first: the sheet's last row
+    expect((await shownCodes())[0]).toBe(chosen[5].IDCARTA);
+    expect(await page.locator('page-collezdet .list-collez').first().innerText()).toContain('Foil');
+
+    // a code typed in the name field, then cleared
+    await page.locator('page-collezdet .filtri-collez .riga-filtro').first().click();
+    const field = page.locator('page-collezdet #mpnomecarta input');
+    await field.pressSequentially(chosen[2].IDCARTA);
+    await expect.poll(shownCodes).toEqual([chosen[2].IDCARTA]);
+    await field.fill('');
+    await expect.poll(() => page.locator('page-collezdet .list-collez').count()).toBe(6);
+
+    // colours: none, then "Fuoco" alone; then all again
+    await page.locator('page-collezdet .riga-filtro', { hasText: 'Colore' }).click();
+    await page.locator('page-collezdet .colour-comandi > span', { hasText: 'Deseleziona Tutti' }).click();
+    await page.locator('page-collezdet .checkbox-colorcollez[value="Fuoco"]').check();
+    await expect.poll(() => shownCodes().then((c) => c.sort())).toEqual(fire);
+    expect(await page.locator('page-collezdet #summary-colore').innerText()).toBe('Fuoco');
+    await page.screenshot({ path: '/tmp/collez-filters.png' });
+    await page.locator('page-collezdet .colour-comandi > span').first().click();
+    await expect.poll(() => page.locator('page-collezdet .list-collez').count()).toBe(6);
+
+    // code order, then the grid and back
+    await page.locator('page-collezdet #mpordercollez').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Ordine ID CARTA' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await expect.poll(shownCodes).toEqual(chosen.map((c) => c.IDCARTA).sort());
+    await page.locator('page-collezdet .viewcollez').click();
+    await expect.poll(() => page.locator('page-collezdet .carddbcollez').count()).toBe(6);
+    expect((await page.locator('page-collezdet .viewcollez').innerText()).toLowerCase()).toBe('lista');
+    await page.screenshot({ path: '/tmp/collez-grid.png' });
+    await page.locator('page-collezdet .viewcollez').click();
+    await expect.poll(shownCodes).toEqual(chosen.map((c) => c.IDCARTA).sort());
+  });
+
+  it('shares a saved collection by its link, then exports it as a PDF', async () => {
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+    await openCollections();
+    await page.locator('#advicecoll-dialog ion-button', { hasText: 'Chiudi' }).click();
+    await page.locator('page-collez .rigacollezlocale', { hasText: 'Collezione Tolvar' }).click();
+    await expect.poll(() => page.locator('page-collezdet .list-collez').count()).toBe(2);
+    await sheetButton('Condividi');
+    // without a share sheet in this browser, the link goes to the clipboard
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/https:\/\/\S+/);
+    await page.locator('page-collezdet #btnazionicollez').click();
+    await expect.poll(() => page.locator('ion-action-sheet button').allInnerTexts()).toContain('Annulla Condivisione');
+    await page.locator('ion-action-sheet button', { hasText: 'Annulla' }).last().click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    const [pdf] = await Promise.all([app.context.waitForEvent('page'), sheetButton('Esporta PDF')]);
+    expect(pdf.url()).toMatch(/^blob:/);
+    const head = await pdf.evaluate(async () => String.fromCharCode(...new Uint8Array(await (await fetch(location.href)).arrayBuffer()).slice(0, 4)));
+    expect(head).toBe('%PDF');
   });
 });

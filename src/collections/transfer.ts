@@ -10,8 +10,9 @@ import { getBytes, jsonCall, showJsonFailure, siteUrl, ServiceError } from '../n
 import { debugLog } from '../core/log';
 import { settapermessi } from '../core/settings';
 import { collectionState } from './state';
-import { mergeInTx, offersOnline, readCollection, STATO_MODIFICA } from './records';
+import { offersOnline, readCollection, STATO_MODIFICA } from './records';
 import { checkQuantity, checkTipo, type Tipo } from './quantity';
+import { ensureIndex } from './view';
 
 export const EXPORTS = {
   xls: {
@@ -92,6 +93,21 @@ export function checkSheet(dati: unknown): SheetCheck {
 export type ImportOutcome = { kind: 'done'; count: number } | { kind: 'refused'; message: string } | { kind: 'gone' };
 
 /**
+ * The checked rows of a sheet, summed by card and type, merged into a collection: onto its row of
+ * the same card and type, else as a new row, new rows in the order their first sheet row came.
+ * Two statements over the rows as one bound JSON value, so a sheet of thousands of rows costs
+ * two statements. `?1` is the collection, `?2` the rows as [card id, type, copies].
+ */
+const SUMMED = 'WITH s AS MATERIALIZED (SELECT CAST(json_extract(j.value, \'$[0]\') AS TEXT) AS card, json_extract(j.value, \'$[1]\') AS tipo, ' +
+  'SUM(json_extract(j.value, \'$[2]\')) AS qta, MIN(j.key) AS first FROM json_each(?2) j GROUP BY card, tipo) ';
+const MERGE_EXISTING = SUMMED + 'UPDATE zor_collez_dett SET QTA = QTA + (SELECT s.qta FROM s WHERE s.card = zor_collez_dett.IDCARTA ' +
+  'AND s.tipo = zor_collez_dett.TIPO) WHERE IDCOLLEZ = ?1 AND EXISTS (SELECT 1 FROM s WHERE s.card = zor_collez_dett.IDCARTA ' +
+  'AND s.tipo = zor_collez_dett.TIPO)';
+const INSERT_NEW = SUMMED + 'INSERT INTO zor_collez_dett (IDCOLLEZ, IDCARTA, IDCARTAORI, QTA, TIPO) ' +
+  'SELECT ?1, s.card, s.card, s.qta, s.tipo FROM s WHERE NOT EXISTS (SELECT 1 FROM zor_collez_dett d ' +
+  'WHERE d.IDCOLLEZ = ?1 AND d.IDCARTA = s.card AND d.TIPO = s.tipo) ORDER BY s.first';
+
+/**
  * Writes the checked rows into a collection being edited, in one transaction: each code is looked
  * up (the first card row with exactly that code) and merged with the row of the same card and
  * type. A code the card table lacks writes nothing and says which row.
@@ -99,6 +115,8 @@ export type ImportOutcome = { kind: 'done'; count: number } | { kind: 'refused';
 export async function importadaticollez(rows: readonly ImportRow[], idcollez: number): Promise<ImportOutcome> {
   let outcome: ImportOutcome = { kind: 'gone' };
   const codes = [...new Set(rows.map((r) => r.idcarta))];
+  // the merge finds a collection's rows by card through the view's index
+  await ensureIndex();
   await runTransaction((tx) => {
     tx.executeSql('SELECT STATO FROM zor_collez WHERE ID = ?', [idcollez], (tx, rs) => {
       if (!rs.rows.length || Number(rs.rows.item(0).STATO) !== STATO_MODIFICA) return;
@@ -110,8 +128,9 @@ export async function importadaticollez(rows: readonly ImportRow[], idcollez: nu
             outcome = { kind: 'refused', message: format(t('imperrcarta'), missing + 2, rows[missing].idcarta) };
             return;
           }
-          for (const r of rows) mergeInTx(tx, idcollez, ids.get(r.idcarta)!, r.tipo, r.qta);
-          outcome = { kind: 'done', count: rows.length };
+          const summed = JSON.stringify(rows.map((r) => [ids.get(r.idcarta)!, r.tipo, r.qta]));
+          tx.executeSql(MERGE_EXISTING, [idcollez, summed]);
+          tx.executeSql(INSERT_NEW, [idcollez, summed], () => { outcome = { kind: 'done', count: rows.length }; });
         });
     });
   });

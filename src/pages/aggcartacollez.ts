@@ -28,7 +28,7 @@ let options: { id: number; name: string }[] = [];
 function paintSelect(selected: string): void {
   const sel = q<HTMLIonSelectElement>('sel_collezdest');
   if (!sel) return;
-  render(html`<ion-select-option value=${CREA}>${t('creacollezione')}</ion-select-option>
+  render(html`<ion-select-option value=${CREA} data-translate="creacollezione">${t('creacollezione')}</ion-select-option>
     ${options.map((o) => html`<ion-select-option .value=${String(o.id)}>${o.name}</ion-select-option>`)}`, sel);
   sel.value = selected;
 }
@@ -123,7 +123,7 @@ async function add(dest: number, id: number, tipo: 'Normale' | 'Foil', qta: numb
 function newCollectionDialog(): HTMLIonModalElement {
   return keptDialog('my-dialogcollez', () => html`
     <p data-translate="nomenewcoll">${t('nomenewcoll')}</p>
-    <ion-item><ion-input id="dialognomecollez" label=${t('nomecoll')} label-placement="stacked" placeholder=${t('nomecoll')}></ion-input></ion-item>
+    <ion-item><ion-input id="dialognomecollez" label-placement="stacked" placeholder=${t('nomecoll')} data-translate-plac="nomecoll"><div slot="label" data-translate="nomecoll">${t('nomecoll')}</div></ion-input></ion-item>
     <input type="hidden" id="qtatoaddcollez">
     <div class="bottoni">
       <ion-button fill="clear" @click=${() => void hideModal('my-dialogcollez')}><span data-translate="annulla">${t('annulla')}</span></ion-button>
@@ -171,14 +171,15 @@ export const aggcartacollez = {
     defineCollectionElements();
     render(html`<ion-header>${toolbar({ key: 'aggiungicollezione', text: 'AGGIUNGI ALLA COLLEZIONE' }, { back: true, menu: true })}</ion-header>
       <ion-content><ion-list>
-        <ion-item><ion-label data-translate="codicecarta">Codice Carta</ion-label><span slot="end" id="codice-aggcollez"></span></ion-item>
-        <ion-item><ion-label data-translate="nomecarta">Nome Carta</ion-label><span slot="end" id="nome-aggcollez"></span></ion-item>
-        <ion-item><ion-select id="sel_collezdest" label=${t('collezione')} interface="popover"
-          @ionChange=${() => void verifica_presenza_collez()}></ion-select></ion-item>
-        <ion-item><ion-select id="sel_tipo" label=${t('tipo')} value="Normale" interface="popover">
-          <ion-select-option value="Normale">${t('normale')}</ion-select-option>
+        <ion-item><ion-label><span data-translate="codicecarta">Codice Carta</span></ion-label><span slot="end" id="codice-aggcollez"></span></ion-item>
+        <ion-item><ion-label><span data-translate="nomecarta">Nome Carta</span></ion-label><span slot="end" id="nome-aggcollez"></span></ion-item>
+        <ion-item><ion-select id="sel_collezdest" interface="popover"
+          @ionChange=${() => void verifica_presenza_collez()}><div slot="label" data-translate="collezione">${t('collezione')}</div></ion-select></ion-item>
+        <ion-item><ion-select id="sel_tipo" value="Normale" interface="popover">
+          <div slot="label" data-translate="tipo">${t('tipo')}</div>
+          <ion-select-option value="Normale" data-translate="normale">${t('normale')}</ion-select-option>
           <ion-select-option value="Foil">Foil</ion-select-option></ion-select></ion-item>
-        <ion-item><ion-input id="qtacollez" type="number" label=${t('qtadaagg')} label-placement="stacked" placeholder="qta" value="1"></ion-input></ion-item>
+        <ion-item><ion-input id="qtacollez" type="number" label-placement="stacked" placeholder="qta" value="1"><div slot="label" data-translate="qtadaagg">${t('qtadaagg')}</div></ion-input></ion-item>
       </ion-list>
       <div id="presenzacollez" class="presenza-collez"></div>
       <ion-button id="btnaggiungiacollez" expand="block" @click=${(ev: Event) => {

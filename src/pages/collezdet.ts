@@ -55,13 +55,14 @@ const qtaAttrs = (r: ViewRow) => ({ row: r.rowId === undefined ? '' : String(r.r
 
 function listItem(r: ViewRow, editing: boolean): TemplateResult {
   const a = qtaAttrs(r);
-  return html`<ion-item class="list-collez">
-    <div slot="start" class=${editing ? 'qtacarta' : 'infocarta'} data-row=${a.row} data-card=${a.card}>${cnulltrat(r.QTA)}</div>
-    <ion-label class="infocarta" data-card=${a.card}><h3>${r.IDCARTA} ${r.NOME_ITA}</h3>
-      <p>${cattributo(r.ATTRIBUTO)} ${cnull(r.TIPO)} ${r.RARITA}</p></ion-label>
-    <ion-icon slot="end" class=${editing ? 'qtacarta' : 'infocarta'} data-row=${a.row} data-card=${a.card}
+  // plain elements laid out as a list item: a page of them is drawn in one go
+  return html`<div class="list-collez">
+    <div class=${`qta-collez ${editing ? 'qtacarta' : 'infocarta'}`} data-row=${a.row} data-card=${a.card}>${cnulltrat(r.QTA)}</div>
+    <div class="testo-collez infocarta" data-card=${a.card}><h3>${r.IDCARTA} ${r.NOME_ITA}</h3>
+      <p>${cattributo(r.ATTRIBUTO)} ${cnull(r.TIPO)} ${r.RARITA}</p></div>
+    <ion-icon class=${editing ? 'qtacarta' : 'infocarta'} data-row=${a.row} data-card=${a.card}
       name=${editing ? 'coll-edit' : 'coll-info'}></ion-icon>
-  </ion-item>`;
+  </div>`;
 }
 
 function tile(r: ViewRow, editing: boolean): TemplateResult {
@@ -80,14 +81,36 @@ function popola_collezione(rows: readonly ViewRow[], stato: number): TemplateRes
   return rows.map((r) => (collectionState.vistacollez === 1 ? tile(r, editing) : listItem(r, editing)));
 }
 
-/** Rows are kept as data and the container re-rendered from them, so lit-html escapes every value. */
+/**
+ * The rows shown. Each page read is drawn once, by lit-html (which escapes every value), into a
+ * chunk of its own that the list or grid lays out as if its rows were its own children, so a
+ * later page costs the same at any depth.
+ */
 let shownRows: ViewRow[] = [];
 
+function pageChunk(rows: readonly ViewRow[]): HTMLElement {
+  const chunk = document.createElement('div');
+  chunk.className = 'pagina-collez';
+  render(popola_collezione(rows, shownState), chunk);
+  return chunk;
+}
+
+/** Draws the shown rows anew, as a list or a grid. */
 function paintRows(): void {
   const box = q<HTMLElement>('lista_carte_collez');
   if (!box) return;
-  const items = popola_collezione(shownRows, shownState);
-  render(collectionState.vistacollez === 1 ? html`<div class="griglia-collez">${items}</div>` : html`<ion-list>${items}</ion-list>`, box);
+  const holder = document.createElement('div');
+  holder.className = collectionState.vistacollez === 1 ? 'griglia-collez' : 'elenco-collez';
+  holder.append(pageChunk(shownRows));
+  box.replaceChildren(holder);
+}
+
+/** Appends the rows of a next page. */
+function appendRows(rows: readonly ViewRow[]): void {
+  shownRows.push(...rows);
+  const holder = q<HTMLElement>('lista_carte_collez')?.firstElementChild;
+  if (holder) holder.append(pageChunk(rows));
+  else paintRows();
 }
 
 function endIndicator(): void {
@@ -101,8 +124,15 @@ const toggleLabel = () => (collectionState.vistacollez === 1
   ? html`<ion-icon slot="start" name="coll-list"></ion-icon><span data-translate="lista">${t('lista')}</span>`
   : html`<ion-icon slot="start" name="coll-images"></ion-icon><span data-translate="immag">${t('immag')}</span>`);
 
+/** Draws the view toggle's label for the current view. */
+function paintToggle(): void {
+  const holder = page()?.querySelector<HTMLElement>('.viewcollez .vista-label');
+  if (holder) render(toggleLabel(), holder);
+}
+
 function toolbarFor(stato: number): TemplateResult {
-  const toggle = html`<ion-button class="viewcollez b20" fill="clear" @click=${once(collezcambiavista)}>${toggleLabel()}</ion-button>`;
+  // the label is drawn into a holder of its own, so that a re-query can draw it again in place
+  const toggle = html`<ion-button class="viewcollez b20" fill="clear" @click=${once(collezcambiavista)}><span class="vista-label"></span></ion-button>`;
   const actions = (w: string) => html`<ion-button id="btnazionicollez" class=${w} fill="clear" @click=${once(goazionicollez)}>
     <ion-icon slot="start" name="coll-flame"></ion-icon><span data-translate="azioni">${t('azioni')}</span></ion-button>`;
   return html`<div class="toolbar-collez">${stato === STATO_MODIFICA
@@ -112,7 +142,7 @@ function toolbarFor(stato: number): TemplateResult {
 }
 
 function nameRow(c: Pick<CollectionRow, 'STATO' | 'NOMECOLLEZ'>): TemplateResult {
-  return html`<ion-item><ion-label data-translate="nomecoll">${t('nomecoll')}</ion-label>
+  return html`<ion-item><ion-label><span data-translate="nomecoll">${t('nomecoll')}</span></ion-label>
     ${c.STATO === STATO_MODIFICA
       ? html`<ion-input id="txtnomecollez" .value=${c.NOMECOLLEZ} placeholder=${t('nomecoll')} data-translate-plac="nomecoll"
           @ionChange=${(ev: CustomEvent) => void modifica_nomecollez(String((ev.target as HTMLIonInputElement).value ?? ''))
@@ -130,18 +160,35 @@ export async function visualizzacollez(missing = false): Promise<void> {
   let list;
   let values = { rarities: [] as string[], editions: [] as string[] };
   try {
-    c = await readCollection(id);
+    if (id === undefined) return;
+    // the three reads are queued together; the rows count only when the collection is there
+    const reads = [readCollection(id), firstPage(id, missing, noFilters()), filterValues(id)] as const;
+    [c, list, values] = await Promise.all(reads);
     if (!c) return;
-    list = await firstPage(c.ID, missing, noFilters());
-    if (list?.rows.length) values = await filterValues(c.ID);
   } catch (e) {
     await showDbError(e);
     return;
   }
   if (!list || mine !== renderSeq) return;
+  const shown = list;
+  const stored = c;
+  // drawn as the page starts to show (a new instance, or one brought up from under others), so
+  // its rows are there when it slides in; drawn here when it was on top already
+  const draw = (el: PageElement) => {
+    if (pending === draw) pending = undefined;
+    if (mine === renderSeq) drawCollection(el, stored, shown, values, missing);
+  };
+  pending = draw;
   await fn.bringTop('collezdet', { data: { title: 'Collezione' } });
   const el = page();
-  if (!el || mine !== renderSeq) return;
+  if (pending === draw && el) draw(el);
+}
+
+/** The drawing a rendering has read for, waiting for its page to show. */
+let pending: ((el: PageElement) => void) | undefined;
+
+function drawCollection(el: PageElement, c: CollectionRow, list: { rows: ViewRow[] },
+  values: { rarities: string[]; editions: string[] }, missing: boolean): void {
   shownState = c.STATO;
   shownRows = [...list.rows];
   panel = list.rows.length
@@ -150,13 +197,13 @@ export async function visualizzacollez(missing = false): Promise<void> {
     : undefined;
   const offer = sheetOffer(c);
   render(html`<ion-list>${nameRow(c)}
-      <ion-item><ion-label data-translate="datacreaz">${t('datacreaz')}</ion-label><span slot="end">${c.DATACREAZ}</span></ion-item>
+      <ion-item><ion-label><span data-translate="datacreaz">${t('datacreaz')}</span></ion-label><span slot="end">${c.DATACREAZ}</span></ion-item>
     </ion-list>
     ${c.STATO === STATO_MODIFICA && list.rows.length && offer.impxls
       ? html`<ion-button id="btnsalvacollez" expand="block" @click=${once(salvaThenRender)}>
           <ion-icon slot="start" name="coll-save"></ion-icon><span data-translate="salvacoll">${t('salvacoll')}</span></ion-button>`
       : nothing}
-    ${panel ? html`<ion-list-header><ion-label>${t('elencocartecoll')}</ion-label></ion-list-header>
+    ${panel ? html`<ion-list-header><ion-label><span data-translate="elencocartecoll">${t('elencocartecoll')}</span></ion-label></ion-list-header>
       ${filterPanel(panel, values.editions)}
       <div id="lista_carte_collez"></div>` : nothing}`, q<HTMLElement>('collezdet', el)!);
   paintRows();
@@ -166,15 +213,14 @@ export async function visualizzacollez(missing = false): Promise<void> {
     ind.hidden = collectionState.endlistcollez;
   }
   render(toolbarFor(c.STATO), q<HTMLElement>('toolbar-dettcollez', el)!);
+  paintToggle();
   translate();
 }
 
 /** Reads page 1 again with the panel's conditions and replaces the rows. */
 export async function applica_filtro(): Promise<void> {
   collectionState.endlistcollez = true;
-  const el = page();
-  const tb = el?.querySelector('.viewcollez');
-  if (tb) render(toggleLabel(), tb as HTMLElement);
+  paintToggle();
   if (!panel || collectionState.p_collezcor === undefined) {
     shownRows = [];
     paintRows();
@@ -183,10 +229,12 @@ export async function applica_filtro(): Promise<void> {
   const p = panel;
   let list;
   try {
-    const c = await readCollection(collectionState.p_collezcor);
+    // the state and page 1 are queued together; the rows count only when the collection is there
+    const id = collectionState.p_collezcor;
+    const [c, first] = await Promise.all([readCollection(id), firstPage(id, p.missing, conditions(p))]);
     if (!c) return;
     shownState = c.STATO;
-    list = await firstPage(c.ID, p.missing, conditions(p));
+    list = first;
   } catch (e) {
     await showDbError(e);
     return;
@@ -214,8 +262,7 @@ async function loadmorecollez(ev: Event): Promise<void> {
     return;
   }
   if (out.kind !== 'rows') return;
-  shownRows = [...out.list.rows];
-  paintRows();
+  appendRows(out.rows);
   endIndicator();
 }
 
@@ -283,6 +330,17 @@ function showPart(selector: string, toggle = true, show?: boolean): void {
   page()?.querySelectorAll<HTMLElement>(selector).forEach((e) => { e.hidden = show === undefined ? (toggle ? !e.hidden : e.hidden) : !show; });
 }
 
+/**
+ * The name field's text went into the conditions: a key release and the field's input event of one
+ * keystroke ask for page 1 once (a key that leaves the text as it was asks for nothing).
+ */
+function textChanged(p: Panel, ev: Event): void {
+  const text = String((ev.target as HTMLIonInputElement | HTMLInputElement).value ?? '');
+  if (text === p.filters.text) return;
+  p.filters.text = text;
+  void applica_filtro();
+}
+
 function filterPanel(p: Panel, editions: readonly string[]): TemplateResult {
   return html`<div class="filtri-collez">
     ${groupHeader('filtri', 'summary-filtri', '', () => {
@@ -294,23 +352,25 @@ function filterPanel(p: Panel, editions: readonly string[]): TemplateResult {
       ${groupHeader('colore', 'summary-colore', t('indifferente'), () => showPart('.colour-comandi, .colour-caselle'))}
       ${commands('colour')}
       ${boxes('colour', COLOURS, (v) => cattributo(v))}
-      <ion-item><ion-input id="mpnomecarta" label=${t('nomecarta')} label-placement="stacked" placeholder=${t('nomecarta')}
-        @keyup=${(ev: Event) => { p.filters.text = String((ev.target as HTMLIonInputElement).value ?? ''); void applica_filtro(); }}
-        @ionInput=${(ev: Event) => { p.filters.text = String((ev.target as HTMLIonInputElement).value ?? ''); void applica_filtro(); }}></ion-input></ion-item>
+      <ion-item><ion-input id="mpnomecarta" label-placement="stacked" placeholder=${t('nomecarta')} data-translate-plac="nomecarta"
+        @keyup=${(ev: Event) => textChanged(p, ev)} @ionInput=${(ev: Event) => textChanged(p, ev)}>
+        <div slot="label" data-translate="nomecarta">${t('nomecarta')}</div></ion-input></ion-item>
       ${groupHeader('rarita', 'summary-rarita', t('tutte'), () => showPart('.rarity-comandi, .rarity-caselle'))}
       ${commands('rarity')}
       ${boxes('rarity', p.allRarities, (v) => v)}
-      <ion-item><ion-select id="sel_espansionecollez" label=${t('espansione')} value="ALL" interface="popover"
+      <ion-item><ion-select id="sel_espansionecollez" value="ALL" interface="popover"
         @ionChange=${(ev: CustomEvent) => { p.filters.edition = String(ev.detail.value ?? 'ALL'); void applica_filtro(); }}>
-        <ion-select-option value="ALL">${t('tutte')}</ion-select-option>
+        <div slot="label" data-translate="espansione">${t('espansione')}</div>
+        <ion-select-option value="ALL" data-translate="tutte">${t('tutte')}</ion-select-option>
         ${editions.map((e) => html`<ion-select-option .value=${e}>${e}</ion-select-option>`)}
       </ion-select></ion-item>
     </div>
-    <ion-item><ion-select id="mpordercollez" label=${t('ordinamento')} value="" interface="popover"
+    <ion-item><ion-select id="mpordercollez" value="" interface="popover"
       @ionChange=${(ev: CustomEvent) => { const v = String(ev.detail.value ?? ''); p.filters.order = isOrderKey(v) ? v : ''; void applica_filtro(); }}>
-      <ion-select-option value="">${t('ordinsdec')}</ion-select-option>
-      <ion-select-option value="idcarta">${t('ordidcarta')}</ion-select-option>
-      <ion-select-option value="rarita">${t('ordrarita')}</ion-select-option>
+      <div slot="label" data-translate="ordinamento">${t('ordinamento')}</div>
+      <ion-select-option value="" data-translate="ordinsdec">${t('ordinsdec')}</ion-select-option>
+      <ion-select-option value="idcarta" data-translate="ordidcarta">${t('ordidcarta')}</ion-select-option>
+      <ion-select-option value="rarita" data-translate="ordrarita">${t('ordrarita')}</ion-select-option>
     </ion-select></ion-item>
     <ion-item><ion-toggle id="coll_mancanti" .checked=${p.missing}
       @ionChange=${(ev: CustomEvent) => { p.missing = !!ev.detail.checked; void applica_filtro(); }}>
@@ -325,9 +385,11 @@ let dialogSeq = 0;
 function qtyDialog(): HTMLIonModalElement {
   const el = keptDialog('my-dialog-modqtacollez', () => html`
     <div id="dia-nomecartacollez"></div>
-    <ion-item><ion-input id="dialogqtacollez" type="text" inputmode="numeric" label=${t('qta')} label-placement="stacked"
-      placeholder=${t('qta')} @ionFocus=${(ev: Event) => void (ev.target as HTMLIonInputElement).getInputElement().then((i) => i.select())}></ion-input></ion-item>
-    <ion-item><ion-select id="sel_tipodialog" label=${t('tipo')} value="Normale" interface="popover">
+    <ion-item><ion-input id="dialogqtacollez" type="text" inputmode="numeric" label-placement="stacked"
+      placeholder=${t('qta')} data-translate-plac="qta" @ionFocus=${(ev: Event) => void (ev.target as HTMLIonInputElement).getInputElement().then((i) => i.select())}>
+      <div slot="label" data-translate="qta">${t('qta')}</div></ion-input></ion-item>
+    <ion-item><ion-select id="sel_tipodialog" value="Normale" interface="popover">
+      <div slot="label" data-translate="tipo">${t('tipo')}</div>
       <ion-select-option value="Normale"><span data-translate="normale">${t('normale')}</span></ion-select-option>
       <ion-select-option value="Foil">Foil</ion-select-option></ion-select></ion-item>
     <div class="bottoni">
@@ -584,6 +646,9 @@ export const collezdet = {
       else openCard(hit.dataset.card);
     });
     translate();
+  },
+  show(el: PageElement) {
+    pending?.(el);
   },
 };
 

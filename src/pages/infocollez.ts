@@ -22,12 +22,12 @@ export async function infocollez(id: number): Promise<void> {
   if (!target) return;
   render(html`<ion-list>
       ${line(html`<span data-translate="totale">${t('totale')}</span>`, totals.totale)}
-      <ion-list-header><ion-label data-translate="tipo">${t('tipo')}</ion-label></ion-list-header>
+      <ion-list-header><ion-label><span data-translate="tipo">${t('tipo')}</span></ion-label></ion-list-header>
       ${line(html`<span data-translate="normale">${t('normale')}</span>`, totals.normale)}
       ${line('Foil', totals.foil)}
-      <ion-list-header><ion-label data-translate="rarita">${t('rarita')}</ion-label></ion-list-header>
+      <ion-list-header><ion-label><span data-translate="rarita">${t('rarita')}</span></ion-label></ion-list-header>
       ${totals.rarita.map((r) => line(r.name, r.qta))}
-      <ion-list-header><ion-label data-translate="espansione">${t('espansione')}</ion-label></ion-list-header>
+      <ion-list-header><ion-label><span data-translate="espansione">${t('espansione')}</span></ion-label></ion-list-header>
       ${totals.espansioni.map((r) => line(r.name, r.qta))}
     </ion-list>`, target);
 }
