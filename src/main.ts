@@ -26,7 +26,15 @@ setPlatform(p);
 defineElements(p.device.platform() === 'ios' ? 'ios' : 'md');
 applyThemeSheet('light');
 bindModal();
-p.ready.whenReady(() => onDeviceReady({ openDatabase, resetDatabase, reload: () => location.reload() }));
+// The first script of the page (boot.ts) has already started opening the app's database: take it
+// over once, and open any other database (or this one again) the ordinary way.
+let early = window.marvessaBoot;
+const openEarly = (name: string) => {
+  const db = early?.name === name ? early.db : openDatabase(name);
+  early = undefined;
+  return db;
+};
+p.ready.whenReady(() => onDeviceReady({ openDatabase: openEarly, resetDatabase, reload: () => location.reload() }));
 
 // A small handle for the browser tests, the benchmarks and trying things by hand in the console,
 // in the stand-in build only (it reaches the database); it carries no session data.

@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import type { Database } from '../platform/sql';
 import { OpenError } from '../platform/sql';
 import { state } from './state';
+import { DATABASE } from './database-name';
 import { armSwipeBack, closeMenu, fn, topTemplate } from './nav';
 import { createTable } from './schema';
 import { langOf, ottieniimpostazioni } from './settings';
@@ -45,8 +46,6 @@ async function popFront(): Promise<boolean> {
   return fn.popPage();
 }
 
-/** The database file of the app. */
-const DATABASE = 'mydatabase';
 
 /**
  * The screen of a run without its database (another tab holds it, the file is damaged, the engine

@@ -1,0 +1,2 @@
+/** The database file of the app. */
+export const DATABASE = 'mydatabase';
