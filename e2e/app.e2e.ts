@@ -27,6 +27,43 @@ describe('start-up', () => {
   });
 });
 
+describe('start-up with lazy pages', () => {
+  const call = (op: string, ...args: unknown[]) =>
+    page.evaluate(([o, a]) => (window as any).marvessa.fn[o as string](...(a as unknown[])), [op, args] as const);
+  const defined = (template: string) => page.evaluate((tag) => !!customElements.get(tag), `page-${template}`);
+
+  it('still reaches each page through fn, its module loaded only when asked for', async () => {
+    await openStartPage();
+    for (const t of ['impostazioni', 'loginpage', 'mazzipub', 'ituoimazzi']) expect(await defined(t), t).toBe(false);
+    // the outer stack
+    expect(await call('pushPage', 'impostazioni')).toBe(true);
+    await page.locator('#appNavigator > page-impostazioni').waitFor({ state: 'visible' });
+    expect(await call('popPage')).toBe(true);
+    expect(await call('bringPageTop', { id: 'loginpage', title: '' })).toBe(true);
+    await page.locator('#appNavigator > page-loginpage').waitFor({ state: 'visible' });
+    expect(await call('resetToPage', 'home')).toBe(true);
+    // the logged area's root page comes with it
+    await page.click('#tile-offline');
+    await page.locator('page-page1 #msg_login').waitFor();
+    // the inner stack
+    expect(await call('bringTop', 'mazzipub')).toBe(true);
+    await page.locator('#myNavigator > page-mazzipub').waitFor({ state: 'visible' });
+    expect(await call('resetTo', 'ituoimazzi')).toBe(true);
+    await page.locator('#myNavigator > page-ituoimazzi').waitFor({ state: 'visible' });
+  });
+
+  it('a page whose module cannot be loaded is said to be unavailable, and nothing moves', async () => {
+    await openStartPage();
+    await page.route(/\/assets\/articoli-[^/]*\.js$/, (r) => r.abort());
+    expect(await call('pushPage', 'articoli')).toBe(false);
+    await page.locator('ion-toast').waitFor();
+    expect(await page.locator('ion-toast').evaluate((el: any) => el.message)).toBe('Funzione non ancora disponibile');
+    expect(await page.locator('page-articoli').count()).toBe(0);
+    expect(await page.locator('#appNavigator > page-home').isVisible()).toBe(true);
+    await page.unroute(/\/assets\/articoli-[^/]*\.js$/);
+  });
+});
+
 describe('settings', () => {
   it('a language change applies at once and survives a reload', async () => {
     await openStartPage();

@@ -14,11 +14,12 @@ import { bindModal } from './core/modal';
 import { applyThemeSheet } from './core/themes';
 import { onDeviceReady } from './core/startup';
 import { routeServiceLinks } from './core/sanitize';
-import { fn } from './core/nav';
+import { definePageLoaders, fn } from './core/nav';
 import { wireRegistry } from './wiring';
-import './pages';
+import { pageLoaders } from './pages';
 
 wireRegistry();
+definePageLoaders(pageLoaders);
 routeServiceLinks(fn.loadLink);
 
 const p = browserPlatform();

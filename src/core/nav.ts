@@ -49,7 +49,46 @@ export function definePage(mod: PageModule): void {
   });
 }
 
-export const isPage = (template: string): boolean => pages.has(template);
+/** Loads the module of a page template, which defines it (definePage) as it is evaluated. */
+export type PageLoader = () => Promise<unknown>;
+const loaders = new Map<string, PageLoader>();
+
+/**
+ * Makes the page templates of `map` known before their modules are loaded: each is loaded the
+ * first time a navigation operation asks for its template. Refuses a template given twice.
+ */
+export function definePageLoaders(map: Record<string, PageLoader>): void {
+  for (const [template, load] of Object.entries(map)) {
+    if (loaders.has(template)) throw new Error(`page template ${template} has two loaders`);
+    loaders.set(template, load);
+  }
+}
+
+export const isPage = (template: string): boolean => pages.has(template) || loaders.has(template);
+
+const loading = new Map<string, Promise<boolean>>();
+
+/** Makes sure the page template is defined, loading its module first if need be. */
+function loadPage(template: string): Promise<boolean> {
+  if (pages.has(template)) return Promise.resolve(true);
+  const load = loaders.get(template);
+  if (!load) return Promise.resolve(false);
+  let p = loading.get(template);
+  if (!p) {
+    p = load().then(() => pages.has(template), (e: unknown) => {
+      debugLog('page module failed to load', template, String(e));
+      return false;
+    }).finally(() => loading.delete(template));
+    loading.set(template, p);
+  }
+  return p;
+}
+
+/** Runs `go` once the page template is defined; a template that cannot be had moves nothing. */
+async function withPage(template: string, go: () => Promise<boolean>): Promise<boolean> {
+  if (!(await loadPage(template))) return unavailable(template);
+  return go();
+}
 
 type Nav = HTMLIonNavElement;
 type PageRef = string | { id: string; title?: string };
@@ -87,7 +126,7 @@ async function viewOf(nav: Nav, template: string) {
 
 async function bringToTop(nav: Nav, ref: PageRef, animation?: string): Promise<boolean> {
   const { id, data } = pageOf(ref);
-  if (!isPage(id)) return unavailable(id);
+  if (!(await loadPage(id))) return unavailable(id);
   const found = await viewOf(nav, id);
   if (!found) return nav.push(tagOf(id), { data }, opts(animation));
   if (found.index === found.length - 1) {
@@ -124,16 +163,14 @@ export async function closeMenu(): Promise<boolean> {
 export const fn = {
   pushPage(ref: PageRef, animation?: string): Promise<boolean> {
     const { id, data } = pageOf(ref);
-    if (!isPage(id)) return unavailable(id);
-    return outer().push(tagOf(id), { data }, opts(animation));
+    return withPage(id, () => outer().push(tagOf(id), { data }, opts(animation)));
   },
   popPage(): Promise<boolean> {
     return outer().pop();
   },
   resetToPage(ref: PageRef, animation?: string): Promise<boolean> {
     const { id, data } = pageOf(ref);
-    if (!isPage(id)) return unavailable(id);
-    return outer().setRoot(tagOf(id), { data }, { ...opts(animation), animated: !!animation });
+    return withPage(id, () => outer().setRoot(tagOf(id), { data }, { ...opts(animation), animated: !!animation }));
   },
   bringPageTop(ref: PageRef, animation?: string): Promise<boolean> {
     return bringToTop(outer(), ref, animation);
@@ -147,7 +184,7 @@ export const fn = {
   },
   async resetTo(template: string, options: { data?: PageData } = {}): Promise<boolean> {
     const nav = inner();
-    if (!nav || !isPage(template)) return unavailable(template);
+    if (!nav || !(await loadPage(template))) return unavailable(template);
     const ok = await nav.setRoot(tagOf(template), { data: { title: options.data?.title ?? '' } });
     await closeMenu();
     return ok;

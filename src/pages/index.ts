@@ -1,41 +1,46 @@
-// Every page template of this build registers itself here.
+// The page templates of this build. The start page is here from the start; every other page's
+// module is loaded the first time a navigation operation asks for it (core/nav.ts).
+import type { PageLoader } from '../core/nav';
 import './home';
-import './logged2';
-import './page1';
-import './impostazioni';
-import './loginpage';
-import './dbcarte2';
-import './searchresult';
-import './dettcarta';
-import './aggcarta';
-import './mazzodet';
-import './immaginemazzo';
-import './mazzipub';
-import './inviomazzo';
-import './ituoimazzi';
-import './messaggi';
-import './messaggio';
-import './articoli';
-import './articolo';
-import './collez';
-import './collezdet';
-import './aggcartacollez';
-import './infocollez';
-import './segnapunti';
-import './storico';
 // the first page's feed and teasers, and the named actions its pop-up cards may run
 import '../site/popup';
-// registration, the profile, the store finder and the documents area
-import './registrati';
-import './registrati2';
-import './profilo';
-import './storefinder';
-import './cercanegozi';
-import './dettnegozio';
-import './areadownload';
-import './eventi';
-import './cercatornei';
-import './preiscrizioni';
-import './torneionline';
-import './classificamatch';
-import './incontri';
+
+export const pageLoaders: Record<string, PageLoader> = {
+  // the logged area's inner stack starts on page1, which it creates by its tag
+  logged2: () => Promise.all([import('./logged2'), import('./page1')]),
+  page1: () => import('./page1'),
+  impostazioni: () => import('./impostazioni'),
+  loginpage: () => import('./loginpage'),
+  dbcarte2: () => import('./dbcarte2'),
+  searchresult: () => import('./searchresult'),
+  dettcarta: () => import('./dettcarta'),
+  aggcarta: () => import('./aggcarta'),
+  mazzodet: () => import('./mazzodet'),
+  immaginemazzo: () => import('./immaginemazzo'),
+  mazzipub: () => import('./mazzipub'),
+  inviomazzo: () => import('./inviomazzo'),
+  ituoimazzi: () => import('./ituoimazzi'),
+  messaggi: () => import('./messaggi'),
+  messaggio: () => import('./messaggio'),
+  articoli: () => import('./articoli'),
+  articolo: () => import('./articolo'),
+  collez: () => import('./collez'),
+  collezdet: () => import('./collezdet'),
+  aggcartacollez: () => import('./aggcartacollez'),
+  infocollez: () => import('./infocollez'),
+  segnapunti: () => import('./segnapunti'),
+  storico: () => import('./storico'),
+  registrati: () => import('./registrati'),
+  registrati2: () => import('./registrati2'),
+  profilo: () => import('./profilo'),
+  storefinder: () => import('./storefinder'),
+  cercanegozi: () => import('./cercanegozi'),
+  dettnegozio: () => import('./dettnegozio'),
+  areadownload: () => import('./areadownload'),
+  eventi: () => import('./eventi'),
+  cercatornei: () => import('./cercatornei'),
+  preiscrizioni: () => import('./preiscrizioni'),
+  torneionline: () => import('./torneionline'),
+  classificamatch: () => import('./classificamatch'),
+  incontri: () => import('./incontri'),
+};
