@@ -12,7 +12,6 @@ import { settapermessi } from '../core/settings';
 import { collectionState } from './state';
 import { offersOnline, readCollection, STATO_MODIFICA } from './records';
 import { checkQuantity, checkTipo, type Tipo } from './quantity';
-import { ensureIndex } from './view';
 
 export const EXPORTS = {
   xls: {
@@ -115,8 +114,7 @@ const INSERT_NEW = SUMMED + 'INSERT INTO zor_collez_dett (IDCOLLEZ, IDCARTA, IDC
 export async function importadaticollez(rows: readonly ImportRow[], idcollez: number): Promise<ImportOutcome> {
   let outcome: ImportOutcome = { kind: 'gone' };
   const codes = [...new Set(rows.map((r) => r.idcarta))];
-  // the merge finds a collection's rows by card through the view's index
-  await ensureIndex();
+  // the merge finds a collection's rows by card through the schema's collection card index
   await runTransaction((tx) => {
     tx.executeSql('SELECT STATO FROM zor_collez WHERE ID = ?', [idcollez], (tx, rs) => {
       if (!rs.rows.length || Number(rs.rows.item(0).STATO) !== STATO_MODIFICA) return;

@@ -124,20 +124,6 @@ export function pageQuery(idcollez: number, missing: boolean, f: Filters, after?
   return { sql, params };
 }
 
-const INDEX = 'CREATE INDEX IF NOT EXISTS zor_collez_dett_carta ON zor_collez_dett (IDCOLLEZ, IDCARTA)';
-let indexed: Promise<unknown> | undefined;
-
-/** Creates the index the view's join needs, once per run (the table is created without it). */
-export function ensureIndex(): Promise<unknown> {
-  indexed ??= query(INDEX).catch((e) => { indexed = undefined; throw e; });
-  return indexed;
-}
-
-/** Forgets that the index was made (a new database in tests). */
-export function forgetIndex(): void {
-  indexed = undefined;
-}
-
 export interface Page {
   rows: ViewRow[];
   /** The key of the page's last row; undefined for an empty page. */
@@ -146,7 +132,6 @@ export interface Page {
 
 export async function readPage(idcollez: number, missing: boolean, f: Filters, after?: PageKey,
   limit = PAGE_SIZE): Promise<Page> {
-  await ensureIndex();
   const q = pageQuery(idcollez, missing, f, after, limit);
   const rows = await query(q.sql, q.params);
   const n = termsOf(f.order).length;

@@ -73,7 +73,12 @@ export function queueCreation(tx: SqlTransaction): void {
   tx.executeSql('INSERT INTO advice (importxls, collezioni) SELECT 0, 0 WHERE NOT EXISTS (SELECT 1 FROM advice)',
     [], undefined, errorhandler);
   for (const name of ['zor_collez', 'zor_collez_dett']) tx.executeSql(CREATE[name], [], undefined, errorhandler);
+  // the collection view joins a collection's rows to the cards by code
+  tx.executeSql(COLLECTION_CARD_INDEX, [], undefined, errorhandler);
 }
+
+/** The index of a collection's rows by card code (files of earlier releases get it at their next start). */
+export const COLLECTION_CARD_INDEX = 'CREATE INDEX IF NOT EXISTS zor_collez_dett_carta ON zor_collez_dett (IDCOLLEZ, IDCARTA)';
 
 /**
  * Creates the missing tables, then migrates, then hands over to the settings load.

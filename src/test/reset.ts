@@ -6,7 +6,7 @@ import { resetSiteState } from '../site/state';
 import { resetCatalogueState } from '../catalogue/state';
 import { resetDeckState } from '../decks/state';
 import { resetCollectionState } from '../collections/state';
-import { forgetView, forgetIndex } from '../collections/view';
+import { forgetView } from '../collections/view';
 import { setDefaultTimeout } from '../net/services';
 import { setDownloadIdle } from '../net/download';
 import { resetPlay } from '../play/testing';
@@ -21,7 +21,6 @@ export function resetAllState(): AppState {
   resetPlay();
   resetCollectionState();
   forgetView();
-  forgetIndex();
   resetScoreKeeperState();
   setDefaultTimeout();
   setDownloadIdle();
