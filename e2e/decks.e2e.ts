@@ -3,7 +3,7 @@
 // results' +1 and -1 on the deck being completed.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness.ts';
+import { useApp, closeAlert } from './harness.ts';
 import { cardSet } from '../devsite/data/cards.ts';
 
 const app = useApp();
@@ -13,19 +13,14 @@ const cards = cardSet();
 const card = (code: string) => cards.find((c) => c.IDCARTA === code)!;
 
 /** Closes the alert that says `text` with its button `button`. */
-async function closeAlert(text: string, button = 'OK'): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: text });
-  await alert.locator('button', { hasText: button }).click();
-  await alert.waitFor({ state: 'detached' });
-}
 
 async function openSearch(): Promise<void> {
   await app.openStartPage();
   await page.click('#tile-offline');
   await page.locator('page-page1 ion-menu-button').click();
   await page.locator('#menu-dbcarte').click();
-  await closeAlert('Sto per scaricare il database completo delle carte', 'OK!');
-  await closeAlert('Aggiornato il database carte!!', 'OK!');
+  await closeAlert(page, 'Sto per scaricare il database completo delle carte', 'OK!');
+  await closeAlert(page, 'Aggiornato il database carte!!', 'OK!');
   await page.locator('page-dbcarte2 .chk-costo').first().waitFor({ state: 'attached' });
 }
 
@@ -59,7 +54,7 @@ describe('adding cards from the card detail', () => {
     // a name of blanks creates nothing and the dialog stays
     await dialog.locator('#dialognomemazzo').fill('   ');
     await dialog.locator('#dialog-ok').click();
-    await closeAlert('Inserisci il nome del mazzo per continuare');
+    await closeAlert(page, 'Inserisci il nome del mazzo per continuare');
     expect(await dialog.locator('#dialognomemazzo').isVisible()).toBe(true);
     await dialog.locator('#dialognomemazzo').fill('Braci <b>rosse</b>');
     await dialog.locator('#dialogsel_formato').selectOption('Twistel');
@@ -85,7 +80,7 @@ describe('adding cards from the card detail', () => {
     const refusal = page.locator('ion-alert', { hasText: 'Non puoi inserire nel mazzo più di 4 copie della stessa carta' });
     await refusal.waitFor();
     expect(await refusal.locator('.alert-title').innerText()).toBe('Errore quantità carta');
-    await closeAlert('Non puoi inserire nel mazzo più di 4 copie della stessa carta');
+    await closeAlert(page, 'Non puoi inserire nel mazzo più di 4 copie della stessa carta');
     expect(await presence()).toEqual(['Quantità: 4']);
 
     // the deck view of the selected deck
@@ -146,7 +141,7 @@ describe('the deck view', () => {
     expect(await dialog.locator('#dialogqta').inputValue()).toBe('2');
     await dialog.locator('#dialogqta').fill('0');
     await dialog.locator('.dia_procedi').click();
-    await closeAlert('Deve essere un numero intero maggiore di 0');
+    await closeAlert(page, 'Deve essere un numero intero maggiore di 0');
     await dialog.locator('#dialogqta').fill('3');
     await dialog.locator('.dia_procedi').click();
     await dialog.waitFor({ state: 'hidden' });
@@ -158,7 +153,7 @@ describe('the deck view', () => {
     await expect.poll(() => dialog.locator('#dialogqta').inputValue()).toBe('3');
     await dialog.locator('#dialogqta').fill('5');
     await dialog.locator('.dia_procedi').click();
-    await closeAlert('Non puoi inserire nel mazzo più di 4 copie della stessa carta');
+    await closeAlert(page, 'Non puoi inserire nel mazzo più di 4 copie della stessa carta');
     expect(await dialog.locator('#dialogqta').inputValue()).toBe('5');
     await dialog.locator('#dia-annulla').click();
     await dialog.waitFor({ state: 'hidden' });

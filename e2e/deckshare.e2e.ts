@@ -3,7 +3,7 @@
 // their filters and scrolling, one opened read-only; a deck sent to a tournament stage.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness.ts';
+import { useApp, closeAlert } from './harness.ts';
 import { cardSet } from '../devsite/data/cards.ts';
 
 const app = useApp({ reset: (site) => site.decks.reset() });
@@ -12,20 +12,7 @@ beforeEach(() => { page = app.page; });
 const cards = cardSet();
 const card = (code: string) => cards.find((c) => c.IDCARTA === code)!;
 
-async function closeAlert(text: string, button = 'OK'): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: text });
-  await alert.locator('button', { hasText: button }).click();
-  await alert.waitFor({ state: 'detached' });
-}
 
-async function logIn(): Promise<void> {
-  await app.openStartPage();
-  await page.click('#tile-accesso');
-  await page.locator('page-loginpage #username input').fill('ZOR0001');
-  await page.locator('page-loginpage #password input').fill('demo1234');
-  await page.click('page-loginpage #btn-login');
-  await expect.poll(() => page.locator('page-page1 #msg_login').innerText()).toContain('Mario Rossi');
-}
 
 async function menu(entry: string): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
@@ -33,8 +20,8 @@ async function menu(entry: string): Promise<void> {
 }
 
 async function cardDownload(): Promise<void> {
-  await closeAlert('Sto per scaricare il database completo delle carte', 'OK!');
-  await closeAlert('Aggiornato il database carte!!', 'OK!');
+  await closeAlert(page, 'Sto per scaricare il database completo delle carte', 'OK!');
+  await closeAlert(page, 'Aggiornato il database carte!!', 'OK!');
 }
 
 const MAIN = ['TER1-002', 'TER1-003', 'TER1-004', 'TER1-005', 'TER1-006', 'TER2-002', 'TER2-003', 'TER2-004', 'TER2-005', 'TER2-006'];
@@ -72,7 +59,7 @@ describe('a deck saved online', () => {
   it('is saved as public, shows its image, gives its link and opens again from the online list', async () => {
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
     app.site.decks.modes.linkMarkup = true;
-    await logIn();
+    await app.logIn();
     await menu('#menu-dbcarte');
     await cardDownload();
     await storeDeck('Vento <b>alto</b>', 'ZOR0001');
@@ -176,7 +163,7 @@ describe('public decks', () => {
 
 describe('sending a deck to a tournament', () => {
   it('lists the stages as the site gives them and sends the deck once confirmed', async () => {
-    await logIn();
+    await app.logIn();
     await menu('#menu-mazzi');
     await cardDownload();
     await page.locator('page-ituoimazzi .rigamazzoonline', { hasText: 'Fuoco Privato' }).click();
@@ -190,7 +177,7 @@ describe('sending a deck to a tournament', () => {
     expect(await stages.nth(1).locator('p').innerText()).toContain(' 15:00 presso Carte & Co');
     expect(await stages.nth(0).locator('.mazzo-inviato').innerText()).toBe('Nessun Mazzo Inviato');
     await stages.nth(1).click();
-    await closeAlert('Sei sicuro di voler inviare il mazzo al torneo Torneo della Sera tappa 3?');
+    await closeAlert(page, 'Sei sicuro di voler inviare il mazzo al torneo Torneo della Sera tappa 3?');
     const sent = page.locator('ion-alert', { hasText: 'Mazzo Inviato' });
     await sent.waitFor();
     await sent.locator('button').click();

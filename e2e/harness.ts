@@ -93,6 +93,15 @@ export interface AppTest {
   readonly page: Page;
   /** Opens the app and waits for the start page with the splash gone. */
   openStartPage(): Promise<void>;
+  /** From a fresh start page, logs the demo player ZOR0001 in and waits for the welcome line. */
+  logIn(opts?: { remember?: boolean }): Promise<void>;
+}
+
+/** Closes the alert holding `text` with its button `button`, and waits for it to go. */
+export async function closeAlert(page: Page, text: string, button = 'OK'): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: text });
+  await alert.locator('button', { hasText: button }).click();
+  await alert.waitFor({ state: 'detached' });
 }
 
 /**
@@ -153,6 +162,15 @@ export function useApp(opts: {
       await page.goto(standIn.url + '/');
       await page.locator('page-home #tile-accesso').waitFor();
       await page.waitForFunction(() => !document.getElementById('splash'));
+    },
+    async logIn({ remember = true } = {}) {
+      await this.openStartPage();
+      await page.click('#tile-accesso');
+      await page.locator('page-loginpage #username input').fill('ZOR0001');
+      await page.locator('page-loginpage #password input').fill('demo1234');
+      if (!remember) await page.locator('page-loginpage #ch_accesso').click();
+      await page.click('page-loginpage #btn-login');
+      await page.locator('page-page1 #msg_login', { hasText: 'Mario Rossi' }).waitFor();
     },
   };
 }

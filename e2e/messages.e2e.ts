@@ -10,17 +10,6 @@ const app = useApp({ reset: (site) => { site.inbox = new Inbox(); } });
 let page: Page;
 beforeEach(() => { page = app.page; });
 
-async function logIn(): Promise<void> {
-  await page.goto(app.url + '/');
-  await page.locator('page-home #tile-accesso').waitFor();
-  await page.waitForFunction(() => !document.getElementById('splash'));
-  await page.click('#tile-accesso');
-  await page.locator('page-loginpage #username input').fill('ZOR0001');
-  await page.locator('page-loginpage #password input').fill('demo1234');
-  await page.locator('page-loginpage #ch_accesso').click();
-  await page.click('page-loginpage #btn-login');
-  await page.locator('page-page1 #msg_login', { hasText: 'Mario Rossi' }).waitFor();
-}
 
 async function openMessages(): Promise<void> {
   await page.locator('page-page1 ion-menu-button').click();
@@ -44,7 +33,7 @@ async function longPress(selector: string): Promise<void> {
 
 describe('messages', () => {
   it('the list shows the unread ones in bold; opening one counts it read; its button deletes it', async () => {
-    await logIn();
+    await app.logIn({ remember: false });
     await openMessages();
     expect(await page.locator('page-messaggi ion-list-header').innerText()).toBe('Messaggi Ricevuti');
     await expect.poll(dates).toEqual(['2025-03-15T16:05:00', '2025-03-08T18:30:00', '2025-03-01T10:15:00']);
@@ -68,7 +57,7 @@ describe('messages', () => {
   });
 
   it('a long press selects; "Selezionati" deletes the ticked ones, "Annulla" goes back', async () => {
-    await logIn();
+    await app.logIn({ remember: false });
     await openMessages();
     await expect.poll(() => rows().count()).toBe(3);
     await longPress('page-messaggi .rigamsg .titolomsg b');

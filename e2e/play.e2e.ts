@@ -11,16 +11,6 @@ const app = useApp({ reset: (site) => { site.tournament.reset(); site.events.res
 let page: Page;
 beforeEach(() => { page = app.page; });
 
-async function logIn(): Promise<void> {
-  await page.goto(app.url + '/');
-  await page.locator('page-home #tile-accesso').waitFor();
-  await page.waitForFunction(() => !document.getElementById('splash'));
-  await page.click('#tile-accesso');
-  await page.locator('page-loginpage #username input').fill('ZOR0001');
-  await page.locator('page-loginpage #password input').fill('demo1234');
-  await page.click('page-loginpage #btn-login');
-  await page.locator('page-page1 #msg_login', { hasText: 'Mario Rossi' }).waitFor();
-}
 
 async function fromMenu(entry: string, template: string): Promise<void> {
   await page.locator('page-page1 ion-menu-button').click();
@@ -42,7 +32,7 @@ const t = (id: string) => page.locator(`page-torneionline #${id}`);
 describe('online tournament', () => {
   it('from the wait for the start to a reported result, with the round timer and the standings', async () => {
     const tournament = app.site.tournament;
-    await logIn();
+    await app.logIn();
     await fromMenu('#menu-tornei', 'page-torneionline');
     await t('torneiincorso').waitFor({ state: 'visible' });
     expect(await t('nometorneoonline').innerText()).toBe('Coppa "Marvessa" <Online>');
@@ -90,7 +80,7 @@ describe('online tournament', () => {
 
   it('a player in no tournament sees the card that says so', async () => {
     app.site.tournament.enrolled.delete('ZOR0001');
-    await logIn();
+    await app.logIn();
     await fromMenu('#menu-tornei', 'page-torneionline');
     await t('nessunmatch').waitFor({ state: 'visible' });
     expect(await t('torneiincorso').isVisible()).toBe(false);
@@ -99,7 +89,7 @@ describe('online tournament', () => {
 
 describe('events', () => {
   it('lists the upcoming stages, and a cancelled confirm sends nothing', async () => {
-    await logIn();
+    await app.logIn();
     await fromMenu('#menu-eventi', 'page-eventi');
     const list = page.locator('page-eventi #lista_eventi');
     await list.locator('ion-list-header').first().waitFor();
@@ -121,7 +111,7 @@ describe('the score keeper during a tournament', () => {
     const tournament = app.site.tournament;
     tournament.next();
     tournament.setTimer({ durata: 1800, allarovescia: true, descrizione: 'Turno 1', startAgoMs: 60_000 });
-    await logIn();
+    await app.logIn();
     await fromMenu('#menu-tornei', 'page-torneionline');
     await t('indris').waitFor({ state: 'visible' });
     await t('timertorneo').waitFor({ state: 'visible' });
