@@ -108,6 +108,10 @@ export function onDeviceReady(deps: StartupDeps): void {
       armSwipeBack();
       return fn.resetToPage({ id: 'home', title: 'Home Title' });
     })
+    .then(() => {
+      // the frame after the one that showed the start page (for the start-up benchmark)
+      requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('startpage:painted')));
+    })
     .catch((e) => debugLog('start page reset failed', String(e)));
   // 2-3
   p.textZoom.disablePreferredSize();
