@@ -42,21 +42,24 @@ const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); retu
 
 interface Start { read: number; js: number; worker: number }
 
+// passed as text: the bundler that runs this file would rename functions written inline
+const MEASURE = `(until) => {
+  const end = performance.getEntriesByName(until)[0].startTime;
+  const js = performance.getEntriesByType('resource')
+    .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < end);
+  const bytes = (es) => es.reduce((n, e) => n + e.encodedBodySize, 0);
+  // the database worker's script (the SQLite module's glue with it) is fetched by the page
+  // but runs on its own thread
+  const worker = js.filter((e) => /\\/worker-[\\w-]+\\.js$/.test(new URL(e.name).pathname));
+  return { read: performance.getEntriesByName('settings:read')[0].startTime, js: bytes(js), worker: bytes(worker) };
+}`;
+
 /** Navigates to `path` and waits for `until` (a mark) and the settings read; the time of `settings:read`, the JS fetched before `until`. */
 async function start(page: Page, path: string, until: string): Promise<Start> {
   await page.goto(standIn.url + path);
   await page.waitForFunction((m) => [m, 'settings:read'].every((n) => performance.getEntriesByName(n).length > 0),
     until, { timeout: 30_000 });
-  return page.evaluate((m) => {
-    const end = performance.getEntriesByName(m)[0].startTime;
-    const js = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < end);
-    const bytes = (es: PerformanceResourceTiming[]) => es.reduce((n, e) => n + e.encodedBodySize, 0);
-    // the database worker's script (the SQLite module's glue with it) is fetched by the page
-    // but runs on its own thread
-    const worker = js.filter((e) => /\/worker-[\w-]+\.js$/.test(new URL(e.name).pathname));
-    return { read: performance.getEntriesByName('settings:read')[0].startTime, js: bytes(js), worker: bytes(worker) };
-  }, until);
+  return page.evaluate(`(${MEASURE})(${JSON.stringify(until)})`) as Promise<Start>;
 }
 
 /** One profile: a first start, then LATER starts; `settle` waits for what the run leaves to finish. */
