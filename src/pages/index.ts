@@ -4,8 +4,6 @@
 import type { PageLoader } from '../core/nav';
 import { defineElementsOf } from '../core/elements';
 import './home';
-// the first page's feed and teasers, and the named actions its pop-up cards may run
-import '../site/popup';
 
 /**
  * The framework components each page shows, in its own template and in the views, sheets and
