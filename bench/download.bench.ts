@@ -3,8 +3,8 @@
 // task of the page's thread meanwhile; beside it two floors measured in the same run: the fastest
 // insert of the same rows inside the worker (the rows already read there, stored into an empty copy
 // of the table) and SQLite alone (INSERT ... SELECT from the filled table); the incremental update
-// of 500 changed cards; the peak JS heap during the download; start-up to the start page; the size
-// of the built JS. Prints a table.
+// of 500 changed cards; the peak JS heap during the download; the size of the built JS (start-up is
+// measured by startup.bench.ts). Prints a table.
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -179,5 +179,4 @@ console.log(`| floor: SQLite alone, INSERT…SELECT (ms)     | ${fmt(median(rows
 console.log(`| ratio download / in-worker insert           | ${(median(rows.full) / median(rows.plain)).toFixed(2).padStart(8)} | ≤ 1.5    |`);
 console.log(`| incremental update, ${CHANGED} cards (ms)        | ${fmt(median(rows.update))} | ≤ 200    |`);
 console.log(`| peak JS heap, page thread, download (MB)    | ${fmt(Math.max(...rows.heap))} | ≤ 150    |`);
-console.log(`| start-up to the start page (ms)             | ${fmt(median(rows.start))} |          |`);
 console.log(`| built JS, raw / gzip (KB)                   | ${(size.raw / 1024).toFixed(0)} / ${(size.gzip / 1024).toFixed(0)} |          |`);

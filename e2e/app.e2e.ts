@@ -52,6 +52,51 @@ describe('start-up with lazy pages', () => {
     await page.locator('#myNavigator > page-ituoimazzi').waitFor({ state: 'visible' });
   });
 
+  // the framework elements on screen that are not defined (yet): a page or overlay shown before its components
+  const undefinedElements = () => page.evaluate(() =>
+    [...new Set([...document.querySelectorAll(':not(:defined)')].map((el) => el.localName).filter((n) => n.startsWith('ion-')))]);
+  const settled = () => page.waitForLoadState('networkidle');
+
+  it('every framework element of each page and overlay shown is defined', async () => {
+    await app.logIn();
+    expect(await undefinedElements()).toEqual([]);
+    // the logged area's side menu, the profile and its action sheet (the picture's source)
+    await page.locator('page-page1 ion-menu-button').click();
+    await page.locator('ion-menu #menu-profilo').waitFor({ state: 'visible' });
+    expect(await undefinedElements()).toEqual([]);
+    await page.locator('ion-menu #menu-profilo').click();
+    await page.locator('page-profilo #nome_profilo', { hasText: 'Mario Rossi' }).waitFor();
+    expect(await undefinedElements()).toEqual([]);
+    await page.locator('page-profilo #changeimage').click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'visible' });
+    expect(await undefinedElements()).toEqual([]);
+    await page.locator('ion-action-sheet button.action-sheet-cancel').click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    // the other inner pages, each with what it shows once its data is in, and its alerts
+    for (const t of ['messaggi', 'mazzipub', 'ituoimazzi', 'collez', 'eventi', 'cercatornei', 'torneionline']) {
+      expect(await call('bringTop', t), t).toBe(true);
+      await page.locator(`#myNavigator > page-${t}`).waitFor({ state: 'visible' });
+      await settled();
+      expect(await undefinedElements(), t).toEqual([]);
+      // what a page asks on the way in (the card database's download, without cards) is declined
+      await page.locator('ion-alert').evaluateAll((els) => Promise.all(els.map((el: any) => el.dismiss(undefined, 'cancel'))));
+    }
+    // the outer stack's pages
+    for (const t of ['impostazioni', 'registrati', 'storefinder', 'areadownload', 'articoli', 'segnapunti']) {
+      expect(await call('bringPageTop', { id: t, title: '' }), t).toBe(true);
+      await page.locator(`#appNavigator > page-${t}`).waitFor({ state: 'visible' });
+      await settled();
+      expect(await undefinedElements(), t).toEqual([]);
+    }
+    // a select's popover
+    expect(await call('bringPageTop', { id: 'impostazioni', title: '' })).toBe(true);
+    await page.locator('page-impostazioni #lingua').click();
+    await page.locator('ion-popover ion-radio').first().waitFor({ state: 'visible' });
+    expect(await undefinedElements()).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+  });
+
   it('a page whose module cannot be loaded is said to be unavailable, and nothing moves', async () => {
     await openStartPage();
     await page.route(/\/assets\/articoli-[^/]*\.js$/, (r) => r.abort());

@@ -13,7 +13,7 @@ import { defineElements } from './core/elements';
 import { bindModal } from './core/modal';
 import { applyThemeSheet } from './core/themes';
 import { onDeviceReady } from './core/startup';
-import { routeServiceLinks } from './core/sanitize';
+import { routeServiceLinks } from './core/service-links';
 import { definePageLoaders, fn } from './core/nav';
 import { wireRegistry } from './wiring';
 import { pageLoaders } from './pages';

@@ -4,6 +4,9 @@
 // them through the app's link handler, and only web, mail and phone addresses are followed.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { config } from './config';
+import { LINK_SCHEMES } from './service-links';
+
+export { LINK_SCHEMES, routeServiceLinks } from './service-links';
 
 const TAGS = ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sup', 'sub', 'br', 'p', 'div', 'span', 'h1', 'h2',
   'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'hr', 'img', 'figure', 'figcaption', 'table', 'thead',
@@ -24,8 +27,6 @@ export const SERVICE_CLASSES: ReadonlySet<string> = new Set([
 
 /** The one data attribute kept: the article id of a teaser (`loginart`). */
 const TEASER_ID = 'data-id';
-
-export const LINK_SCHEMES = /^(https?:|mailto:|tel:)/i;
 
 /** The origin of an address, resolved against `base`; undefined when it is not a web address. */
 function webOrigin(address: string, base: string): string | undefined {
@@ -107,14 +108,3 @@ export function setServiceHtml(el: Element, html: unknown): void {
 /** True when a tap landed on a link of service text: the link acts (see routeServiceLinks), not what holds it. */
 export const onServiceLink = (target: EventTarget | null): boolean =>
   Boolean((target as Element | null)?.closest?.('a.service-link[href]'));
-
-/** Sends taps on links inside service HTML to the app's link handler, once for the whole document. */
-export function routeServiceLinks(open: (url: string) => void, doc: Document = document): void {
-  doc.addEventListener('click', (ev) => {
-    const a = (ev.target as Element | null)?.closest?.('a.service-link');
-    if (!a) return;
-    ev.preventDefault();
-    const href = a.getAttribute('href');
-    if (href && LINK_SCHEMES.test(href.trim())) open(href.trim());
-  });
-}

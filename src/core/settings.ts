@@ -43,6 +43,8 @@ export function ottieniimpostazioni(onDone?: () => void): void {
   };
   db().transaction((tx) => {
     tx.executeSql('SELECT * FROM impostazioni', [], (tx, rs) => {
+      // the start-up benchmark measures from navigation to here
+      performance.mark('settings:read');
       const rows = rowsOf(rs);
       if (rows.length) {
         row = rows[0] as SettingsRow;

@@ -13,6 +13,7 @@ import { t, translate } from '../languages/translate';
 import { esci } from './startup-actions';
 import { once } from './once';
 import { html, render } from 'lit-html';
+import { defineElementsOf } from './elements';
 
 export interface StartupDeps {
   openDatabase(name: string): Database;
@@ -70,6 +71,8 @@ function showOpenFailure(e: unknown, deps: StartupDeps): void {
     // beside the pages in the framework's root, where the dialogs go, so that they show above it
     (document.querySelector('ion-app') ?? document.body).append(el);
   }
+  // its buttons are defined (upgraded in place) once their module is there
+  void defineElementsOf(['ion-button']).catch((err: unknown) => debugLog('buttons not defined:', String(err)));
   render(html`<p class="db-blocked-text">${text}</p>
     <div class="db-blocked-actions">
       ${kind === 'damaged' ? html`<ion-button id="dbblocked-nuovo" color="light"
@@ -107,6 +110,10 @@ export function onDeviceReady(deps: StartupDeps): void {
     .then(() => {
       armSwipeBack();
       return fn.resetToPage({ id: 'home', title: 'Home Title' });
+    })
+    .then(() => {
+      // the frame after the one that showed the start page (for the start-up benchmark)
+      requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('startpage:painted')));
     })
     .catch((e) => debugLog('start page reset failed', String(e)));
   // 2-3

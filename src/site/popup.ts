@@ -3,7 +3,8 @@
 import { config } from '../core/config';
 import { goimpostazioni } from '../core/startup-actions';
 import { getText, jsonCall, siteUrl, ServiceError } from '../net/services';
-import { caricasegnapunti, goareadownload, goarticoli, trova_negozio } from './tiles';
+import { caricasegnapunti, goareadownload, goarticoli } from './tiles';
+import { trova_negozio } from './stores';
 
 export interface PopupItem {
   azione: string;

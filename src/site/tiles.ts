@@ -1,4 +1,4 @@
-// Start page tiles that open the site's screens and the score keeper.
+// Start page tiles that open the site's screens and the score keeper (the store finder's is stores.ts).
 import { fn } from '../core/nav';
 import { call } from '../core/registry';
 
@@ -9,8 +9,6 @@ export function goarticoli(): Promise<boolean> {
 export function goareadownload(): Promise<boolean> {
   return fn.pushPage({ id: 'areadownload', title: 'Home Title' }, 'slide-md');
 }
-
-export { trova_negozio } from './stores';
 
 /** The score keeper, opened by its own subsystem (registered as 'scorekeeper.open'). */
 export function caricasegnapunti(): Promise<boolean> {
