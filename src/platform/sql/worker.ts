@@ -2,13 +2,34 @@
 // origin private file system. The VFS holds a sync access handle on every file of its pool,
 // so only one worker per origin can have the pool: a Web Lock named after the pool decides
 // which, before any handle is touched, and everyone else is told 'locked'.
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { openFailureKind, type OpenErrorKind } from './index';
 import { Connection } from './connection';
 import { fetchRows } from './fetchrows';
 import type { FromWorker, ToWorker } from './protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+// The engine's script is most of this worker; it loads while the engine's binary is fetched and
+// compiled, instead of before. Should the compiling fail here (e.g. a host that serves the binary
+// under another type), the engine's script fetches and compiles it the ordinary way.
+const engineScript = import('@sqlite.org/sqlite-wasm');
+const engineBinary: Promise<WebAssembly.Module | undefined> =
+  WebAssembly.compileStreaming(fetch(wasmUrl)).catch(() => undefined);
+
+/** The engine's start-up options: instantiate the binary compiled above, if it was. */
+function engineOptions(binary: WebAssembly.Module | undefined) {
+  if (!binary) return undefined;
+  // Emscripten's hook: a synchronous instantiation, so that a failure rejects the start-up
+  // instead of leaving it waiting
+  return {
+    instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) {
+      done(new WebAssembly.Instance(binary, imports));
+      return {};
+    },
+  };
+}
 
 /** The pool's directory in the origin private file system (the VFS's default). */
 const POOL_DIRECTORY = '.opfs-sahpool';
@@ -80,7 +101,9 @@ async function installPool(): Promise<Pool> {
   if (!(await takePoolLock())) throw new OpenFailure('locked', LOCKED_MESSAGE);
   let sqlite3: Sqlite3Static;
   try {
-    sqlite3 = await sqlite3InitModule();
+    const [{ default: sqlite3InitModule }, binary] = await Promise.all([engineScript, engineBinary]);
+    // the package's declarations leave out the options it takes
+    sqlite3 = await (sqlite3InitModule as (options?: object) => Promise<Sqlite3Static>)(engineOptions(binary));
   } catch (e) {
     throw new OpenFailure('failed', `The database engine failed to load: ${messageOf(e)}`);
   }
