@@ -36,6 +36,8 @@ const CASES: [string, string][] = [
   ['CDATA', env('<Table><id>1</id><A><![CDATA[x]]></A></Table>')],
   ['a comment between rows', env(ROWS + '<!-- x -->' + ROWS)],
   ['a DOCTYPE', '<!DOCTYPE x>' + env(ROWS)],
+  ["markup in a field's attributes", env('<Table><id>1</id><A x="<b>">a</A><B y="</Table>"/></Table>' + ROWS)],
+  ["a comment in a field's attribute", env('<Table><id>1</id><A x="<!--">a</A></Table>')],
   ['nested markup in a field', env('<Table><id>1</id><A><b>x</b></A></Table>')],
   ['an unknown entity', env('<Table><id>1</id><A>&nbsp;</A></Table>')],
   ['a bare ampersand', env('<Table><id>1</id><A>a & b</A></Table>')],

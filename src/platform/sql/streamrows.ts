@@ -16,7 +16,10 @@ const HEAD_LIMIT = 65_536;
 /** Text kept behind the read position, for names read backwards from `Fault` or `:Table`. */
 const KEEP = 256;
 
+/** Column indexes of fields that are no column: the key, kept apart, and a field called Table. */
 const KEY_COLUMN = -2;
+const TABLE_FIELD = -3;
+const PATTERNS = [['<!', 9], ['Fault', 6], [':Table', 7]] as const;
 const LT = 60, GT = 62, SLASH = 47, COLON = 58;
 
 /** The white space of a regular expression's \s. */
@@ -28,6 +31,11 @@ function isSpace(c: number): boolean {
 }
 const isNameStart = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
 const isNameChar = (c: number) => isNameStart(c) || (c >= 48 && c <= 57) || c === 46 || c === 45;
+
+function sameAt(s: string, at: number, name: string): boolean {
+  for (let j = 0; j < name.length; j++) if (s.charCodeAt(at + j) !== name.charCodeAt(j)) return false;
+  return true;
+}
 
 export type StreamedRows = KeptRows & { skipped: number };
 
@@ -43,8 +51,9 @@ export class RowStream {
   private at = 0;
   private checked = 0;
   private pendingStart = -1;
-  private endSearch = 0;
   private ampAt = -1;
+  /** Where each pattern the shape checks look for is next in buf (its length when not in). */
+  private readonly next = PATTERNS.map(() => -1);
   private nulAt = -1;
   private ended = false;
   /** 'rows' while reading; 'no' once the reply is certainly not of the plain shape; 'whole' when readRows must judge. */
@@ -74,11 +83,12 @@ export class RowStream {
     if (low > this.base) {
       this.buf = this.buf.slice(low - this.base);
       this.base = low;
-      this.ampAt = this.nulAt = -1;
     }
-    this.buf += text;
+    // one flat string: reading a character of a joined pair of strings costs several times more
+    this.buf = [this.buf, text].join('');
     // a search that found nothing ran to the old end
     this.ampAt = this.nulAt = -1;
+    this.next.fill(-1);
     this.advance();
   }
 
@@ -93,8 +103,8 @@ export class RowStream {
 
   private advance(): void {
     if (this.root < 0 && !this.head()) return;
-    this.check();
-    if (this.state === 'rows') this.tables();
+    this.tables();
+    if (this.ended && this.state === 'rows') this.check();
   }
 
   /** Finds the envelope's root, as scanSoapReply does at the start of the text. */
@@ -124,17 +134,24 @@ export class RowStream {
     return true;
   }
 
-  /** Markup scanSoapReply refuses anywhere: CDATA, comments, a DOCTYPE, a Fault, a prefixed Table. */
-  private check(): void {
+  /**
+   * Markup scanSoapReply refuses anywhere: CDATA, comments, a DOCTYPE, a Fault, a prefixed Table,
+   * looked for where a pattern may start before `upTo` (all that is in when not given). The rows
+   * read check their own text: what a plain row holds can hold none of these.
+   */
+  private check(upTo?: number): void {
     const s = this.buf;
     const b = this.base;
     const from = this.checked - b;
-    let stop = s.length;
-    for (const [pat, need] of [['<!', 9], ['Fault', 6], [':Table', 7]] as const) {
+    const limit = upTo === undefined ? s.length : upTo - b;
+    let stop = limit;
+    for (let k = 0; k < PATTERNS.length; k++) {
+      const [pat, need] = PATTERNS[k];
       let i = from;
       for (;;) {
-        const q = s.indexOf(pat, i);
-        if (q < 0) break;
+        if (this.next[k] < i) this.next[k] = this.find(pat, i);
+        const q = this.next[k];
+        if (q >= limit) break;
         if (q + need > s.length && !this.ended) {
           stop = Math.min(stop, q);
           break;
@@ -146,7 +163,7 @@ export class RowStream {
         }
         i = q + 1;
       }
-      if (!this.ended) stop = Math.min(stop, s.length - need + 1);
+      if (!this.ended && upTo === undefined) stop = Math.min(stop, s.length - need + 1);
     }
     this.checked = Math.max(this.checked, b + stop);
   }
@@ -173,6 +190,8 @@ export class RowStream {
   private tables(): void {
     const s = this.buf;
     const b = this.base;
+    // a row is read once a `</Table>` is in after its start
+    const lastClose = s.lastIndexOf('</Table>');
     for (;;) {
       let start: number;
       if (this.pendingStart >= 0) {
@@ -196,13 +215,15 @@ export class RowStream {
             return;
           }
           if (s.charCodeAt(p + 7) === GT) {
+            // an empty row: one without an id
             this.at = b + p + 8;
-            this.row(p + 8, p + 8);
+            this.out.skipped++;
           } else {
             this.at = b + p + 1;
           }
           continue;
         } else if (isSpace(c)) {
+          // the row's tag ends at the first `>`, a `/` before it included
           const g = s.indexOf('>', p + 7);
           if (g < 0) {
             if (this.ended) { this.at = b + s.length; return; }
@@ -215,22 +236,19 @@ export class RowStream {
           continue;
         }
         this.pendingStart = b + start;
-        this.endSearch = b + start;
       }
-      const end = s.indexOf('</Table>', this.endSearch - b);
-      if (end < 0) {
-        if (this.ended) { this.state = 'no'; return; }
-        this.endSearch = b + Math.max(start, s.length - 7);
+      if (start > lastClose) {
+        if (this.ended) this.state = 'no';
         return;
       }
       this.pendingStart = -1;
-      this.at = b + end + 8;
-      if (!this.row(start, end)) return;
+      this.check(b + start);
+      if (this.state !== 'rows' || !this.row(start)) return;
     }
   }
 
-  /** The fields of one `Table` held in buf between `start` and `end`; false when one is not plain. */
-  private row(start: number, end: number): boolean {
+  /** The fields of the `Table` whose text starts at `start` in buf; false when one is not plain. */
+  private row(start: number): boolean {
     const s = this.buf;
     const values = this.values;
     values.fill(undefined);
@@ -239,27 +257,35 @@ export class RowStream {
     let k = 0;
     let i = start;
     for (;;) {
-      while (i < end && isSpace(s.charCodeAt(i))) i++;
-      if (i >= end) break;
-      if (s.charCodeAt(i) !== LT || !isNameStart(s.charCodeAt(i + 1))) return this.refuse();
+      let c = s.charCodeAt(i);
+      while (isSpace(c)) c = s.charCodeAt(++i);
+      if (c !== LT) return this.refuse();
+      c = s.charCodeAt(i + 1);
+      if (c === SLASH) {
+        // the first `</Table>` after the start: none can be inside a plain field before it
+        if (!s.startsWith('/Table>', i + 1)) return this.refuse();
+        break;
+      }
+      if (!isNameStart(c)) return this.refuse();
       // the field's name: most often the one at the same place in the last row
       let nameEnd: number;
       let col: number;
       let name = this.seen[k];
-      if (name !== undefined && s.startsWith(name, i + 1) && !isNameChar(s.charCodeAt(i + 1 + name.length))) {
+      if (name !== undefined && sameAt(s, i + 1, name) && !isNameChar(s.charCodeAt(i + 1 + name.length))) {
         nameEnd = i + 1 + name.length;
         col = this.seenIndex[k];
       } else {
         nameEnd = i + 2;
         while (isNameChar(s.charCodeAt(nameEnd))) nameEnd++;
         name = s.slice(i + 1, nameEnd);
-        col = this.index.get(name) ?? -1;
+        if (name === 'Fault') return this.refuse();
+        col = name === 'Table' ? TABLE_FIELD : this.index.get(name) ?? -1;
         this.seen[k] = name;
         this.seenIndex[k] = col;
       }
       k++;
       const nameLen = nameEnd - i - 1;
-      let c = s.charCodeAt(nameEnd);
+      c = s.charCodeAt(nameEnd);
       let value: string;
       let next: number;
       let nul = false;
@@ -270,8 +296,12 @@ export class RowStream {
       } else {
         let open = nameEnd;
         if (isSpace(c)) {
+          // attributes: the tag ends at the first `>`; markup inside them is left to readRows
           open = s.indexOf('>', nameEnd);
-          if (open < 0 || open >= end) return this.refuse();
+          if (s.indexOf('<', nameEnd) < open) {
+            this.state = 'whole';
+            return false;
+          }
           c = s.charCodeAt(open - 1) === SLASH ? SLASH : GT;
         } else if (c !== GT) {
           return this.refuse();
@@ -282,8 +312,9 @@ export class RowStream {
         } else {
           const t = open + 1;
           const u = s.indexOf('<', t);
-          if (u < 0 || u >= end || s.charCodeAt(u + 1) !== SLASH || s.charCodeAt(u + 2 + nameLen) !== GT ||
-            !s.startsWith(name, u + 2)) return this.refuse();
+          // a text field called Table would end at the row's `</Table>`
+          if (col === TABLE_FIELD || s.charCodeAt(u + 1) !== SLASH || !sameAt(s, u + 2, name) ||
+            s.charCodeAt(u + 2 + nameLen) !== GT) return this.refuse();
           next = u + 3 + nameLen;
           value = s.slice(t, u);
           if (this.nulAt < t) this.nulAt = this.find('\0', t);
@@ -297,7 +328,6 @@ export class RowStream {
           }
         }
       }
-      if (next > end) return this.refuse();
       // a field given twice keeps the first
       if (col >= 0) {
         if (values[col] === undefined) {
@@ -309,6 +339,8 @@ export class RowStream {
       }
       i = next;
     }
+    this.at = this.base + i + 8;
+    this.checked = this.base + i;
     const trimmed = (id ?? '').trim();
     const key = Number(trimmed);
     const out = this.out;
