@@ -61,7 +61,9 @@ export class RowStream {
 
   private readonly others: string[];
   private readonly index = new Map<string, number>();
-  private readonly values: (string | undefined)[];
+  /** The row being read, in column order ('' for a missing field), and which fields it has had. */
+  private readonly values: string[];
+  private readonly filled: Uint8Array;
   private readonly out: StreamedRows;
   /** The field names of the last row, by position, and their column indexes: most rows list the same. */
   private readonly seen: string[] = [];
@@ -71,7 +73,9 @@ export class RowStream {
     this.others = spec.columns.filter((c) => c !== spec.integerKey);
     this.others.forEach((c, i) => this.index.set(c, i));
     this.index.set(spec.integerKey, KEY_COLUMN);
-    this.values = new Array<string | undefined>(this.others.length);
+    // an array of texts from the start: one whose kind of elements changes is read by slower code
+    this.values = Array.from(this.others, () => '');
+    this.filled = new Uint8Array(this.others.length);
     this.out = { columns: [spec.integerKey, ...this.others], keys: [], texts: [], plain: new Map(), skipped: 0 };
   }
 
@@ -251,7 +255,9 @@ export class RowStream {
   private row(start: number): boolean {
     const s = this.buf;
     const values = this.values;
-    values.fill(undefined);
+    const filled = this.filled;
+    values.fill('');
+    filled.fill(0);
     let id: string | undefined;
     let hasNul = false;
     let k = 0;
@@ -330,7 +336,8 @@ export class RowStream {
       }
       // a field given twice keeps the first
       if (col >= 0) {
-        if (values[col] === undefined) {
+        if (!filled[col]) {
+          filled[col] = 1;
           values[col] = value;
           if (nul) hasNul = true;
         }
@@ -348,9 +355,8 @@ export class RowStream {
       out.skipped++;
       return true;
     }
-    if (hasNul) out.plain.set(out.keys.length, values.map((v) => v ?? ''));
+    if (hasNul) out.plain.set(out.keys.length, values.slice());
     out.keys.push(key);
-    // join reads a missing value as ''
     out.texts.push(values.join('\0'));
     return true;
   }
