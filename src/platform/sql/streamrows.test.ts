@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fetchRows, readRows, takeRows, type RowSpec } from './fetchrows';
 import { RowStream } from './streamrows';
+import { decodeXmlText } from './xmlrows';
 
 const SPEC: RowSpec = { columns: ['id', 'A', 'B', 'C'], integerKey: 'id' };
 const NS = 'http://schemas.xmlsoap.org/soap/envelope/';
@@ -72,6 +73,24 @@ describe('rows read as the reply arrives', () => {
       const cuts = Array.from({ length: Math.ceil(text.length / 4096) }, (_, i) => i * 4096);
       expect(streamed(text, cuts)).toEqual(readRows(text, SPEC));
     }
+  });
+});
+
+describe('the texts of the fields', () => {
+  it.each<[string, string | undefined]>([
+    ['a &amp; b &lt;i&gt; &quot;q&quot; &apos;', 'a & b <i> "q" \''],
+    ['&#233;&#xe8;&#x1F600;&#0;', 'éè😀\0'],
+    ['&#X41;', undefined],
+    ['&#x110000;', undefined],
+    ['&nbsp;', undefined],
+    ['a & b', undefined],
+    ['&amp', undefined],
+    // names every object has are no entities either
+    ['&constructor;', undefined],
+    ['&toString;', undefined],
+    ['&__proto__;', undefined],
+  ])('%s', (text, decoded) => {
+    expect(decodeXmlText(text)).toBe(decoded);
   });
 });
 

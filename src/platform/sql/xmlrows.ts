@@ -13,7 +13,8 @@ export interface ScannedReply {
   rows: Record<string, string>[];
 }
 
-const ENTITIES: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+// a Map, not an object: a name such as `constructor` must not find what every object inherits
+const ENTITIES = new Map([['lt', '<'], ['gt', '>'], ['amp', '&'], ['quot', '"'], ['apos', "'"]]);
 
 /** Decodes the five XML entities and character references; undefined for anything else. */
 export function decodeXmlText(text: string): string | undefined {
@@ -26,7 +27,7 @@ export function decodeXmlText(text: string): string | undefined {
       if (!Number.isFinite(code) || code > 0x10ffff) { bad = true; return whole; }
       return String.fromCodePoint(code);
     }
-    const e = ENTITIES[ref];
+    const e = ENTITIES.get(ref);
     if (e === undefined) bad = true;
     return e ?? whole;
   });
