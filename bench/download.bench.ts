@@ -1,10 +1,11 @@
 // The card database download in Chromium on the built app against the stand-in (which gzips its
 // replies): the full download of 20,000 cards from request sent to rows committed, and the longest
-// task of the page's thread meanwhile; beside it two floors measured in the same run: the fastest
+// task of the page's thread meanwhile; beside it three floors measured in the same run: the fastest
 // insert of the same rows inside the worker (the rows already read there, stored into an empty copy
-// of the table) and SQLite alone (INSERT ... SELECT from the filled table); the incremental update
-// of 500 changed cards; the peak JS heap during the download; the size of the built JS (start-up is
-// measured by startup.bench.ts). Prints a table.
+// of the table); SQLite alone (INSERT ... SELECT from the filled table); and the whole path with
+// nothing read: the same reply fetched in a worker and only decoded to text, plus that insert. The
+// incremental update of 500 changed cards; the peak JS heap during the download; the size of the
+// built JS (start-up is measured by startup.bench.ts). Prints a table.
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -27,6 +28,7 @@ const build = process.env.NOBUILD ? { status: 0 } : spawnSync('npm', ['run', 'bu
 if (build.status !== 0) process.exit(1);
 
 const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
+const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 
 const site = createSite();
 site.catalogue.cards = cardSet({ size: CARDS });
@@ -76,8 +78,24 @@ const FLOORS = `({ req, columns }) => new Promise((ok, fail) => {
   });
 })`;
 
+// passed as text, as `measure` is: a worker of its own fetches the reply and decodes its bytes as
+// they come, and reads nothing of the text
+const CONSUME = `(req) => new Promise((ok, fail) => {
+  const source = 'onmessage = async (e) => {' +
+    'const req = e.data; const t0 = performance.now();' +
+    'const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });' +
+    'const reader = res.body.getReader(); const decoder = new TextDecoder(); let chars = 0;' +
+    'for (;;) { const r = await reader.read(); if (r.done) break; chars += decoder.decode(r.value, { stream: true }).length; }' +
+    'chars += decoder.decode().length;' +
+    'postMessage({ ms: performance.now() - t0, chars }); };';
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  worker.onmessage = (e) => { worker.terminate(); ok(e.data); };
+  worker.onerror = (e) => { worker.terminate(); fail(new Error(e.message)); };
+  worker.postMessage({ ...req, url: new URL(req.url, location.href).href });
+})`;
+
 const rows = {
-  full: [] as number[], reply: [] as number[], plain: [] as number[], sqlite: [] as number[], blocked: [] as number[],
+  full: [] as number[], reply: [] as number[], plain: [] as number[], sqlite: [] as number[], consumed: [] as number[], blocked: [] as number[],
   update: [] as number[], heap: [] as number[], start: [] as number[],
 };
 
@@ -141,6 +159,10 @@ for (let run = 0; run < RUNS; run++) {
     { plain: number; sqlite: number };
   rows.plain.push(floors.plain);
   rows.sqlite.push(floors.sqlite);
+  // the reply with nothing read of it
+  const consumed = await page.evaluate(`(${CONSUME})(${JSON.stringify(ottienidb)})`) as { ms: number; chars: number };
+  if (consumed.chars < CARDS * 100) throw new Error(`the consumed reply holds ${consumed.chars} characters only`);
+  rows.consumed.push(consumed.ms);
 
   // the incremental update, in a new run of the app
   await fetch(standIn.url + '/__dev/cards', { method: 'POST', body: JSON.stringify({ update: CHANGED }) });
@@ -168,15 +190,20 @@ async function jsSize(): Promise<{ raw: number; gzip: number }> {
 const size = await jsSize();
 
 const fmt = (n: number) => n.toFixed(0).padStart(8);
-console.log(`\nCard database download, ${CARDS} cards, ${RUNS} runs (medians)`);
-console.log('| figure                                      | measured | target   |');
-console.log('|---------------------------------------------|----------|----------|');
-console.log(`| full download, request to commit (ms)       | ${fmt(median(rows.full))} | ≤ 800    |`);
-console.log(`|   of which the reply fetched and read (ms)  | ${fmt(median(rows.reply))} |          |`);
-console.log(`| longest page task during it (ms, 0: none >50) | ${fmt(Math.max(...rows.blocked))} | ≤ 50     |`);
-console.log(`| floor: same rows, in-worker insert (ms)     | ${fmt(median(rows.plain))} |          |`);
-console.log(`| floor: SQLite alone, INSERT…SELECT (ms)     | ${fmt(median(rows.sqlite))} |          |`);
-console.log(`| ratio download / in-worker insert           | ${(median(rows.full) / median(rows.plain)).toFixed(2).padStart(8)} | ≤ 1.5    |`);
-console.log(`| incremental update, ${CHANGED} cards (ms)        | ${fmt(median(rows.update))} | ≤ 200    |`);
-console.log(`| peak JS heap, page thread, download (MB)    | ${fmt(Math.max(...rows.heap))} | ≤ 150    |`);
-console.log(`| built JS, raw / gzip (KB)                   | ${(size.raw / 1024).toFixed(0)} / ${(size.gzip / 1024).toFixed(0)} |          |`);
+const wide = (xs: number[]) => spread(xs).padStart(11);
+const floor3 = rows.consumed.map((c, i) => c + rows.plain[i]);
+console.log(`\nCard database download, ${CARDS} cards, ${RUNS} runs (medians, with the lowest and highest)`);
+console.log('| figure                                           | measured | spread      | target   |');
+console.log('|--------------------------------------------------|----------|-------------|----------|');
+console.log(`| full download, request to commit (ms)            | ${fmt(median(rows.full))} | ${wide(rows.full)} | ≤ 800    |`);
+console.log(`|   of which the reply fetched and read (ms)       | ${fmt(median(rows.reply))} | ${wide(rows.reply)} |          |`);
+console.log(`| longest page task during it (ms, 0: none >50)    | ${fmt(Math.max(...rows.blocked))} | ${wide(rows.blocked)} | ≤ 50     |`);
+console.log(`| floor 1: same rows, in-worker insert (ms)        | ${fmt(median(rows.plain))} | ${wide(rows.plain)} |          |`);
+console.log(`| floor 2: SQLite alone, INSERT…SELECT (ms)        | ${fmt(median(rows.sqlite))} | ${wide(rows.sqlite)} |          |`);
+console.log(`| floor 3: reply fetched, decoded, unread (ms)     | ${fmt(median(rows.consumed))} | ${wide(rows.consumed)} |          |`);
+console.log(`|   floor 3 plus floor 1 (ms)                      | ${fmt(median(floor3))} | ${wide(floor3)} |          |`);
+console.log(`| ratio download / floor 1                         | ${(median(rows.full) / median(rows.plain)).toFixed(2).padStart(8)} |             | ≤ 1.5    |`);
+console.log(`| ratio download / (floor 3 + floor 1)             | ${(median(rows.full) / median(floor3)).toFixed(2).padStart(8)} |             | ≤ 1.5    |`);
+console.log(`| incremental update, ${CHANGED} cards (ms)             | ${fmt(median(rows.update))} | ${wide(rows.update)} | ≤ 200    |`);
+console.log(`| peak JS heap, page thread, download (MB)         | ${fmt(Math.max(...rows.heap))} | ${wide(rows.heap)} | ≤ 150    |`);
+console.log(`| built JS, raw / gzip (KB)                        | ${(size.raw / 1024).toFixed(0)} / ${(size.gzip / 1024).toFixed(0)} |             |          |`);

@@ -1,8 +1,10 @@
 // A bulk download read where the database is: the request is sent from the database's own thread
 // (the worker in the browser), the SOAP reply read there, and its rows kept there until a
 // transaction stores them, so the page's thread neither reads 20 MB of text nor copies the rows
-// across. A reply that is not certainly of the plain shape comes back whole, for the page's reader.
+// across. The rows are read while later bytes still arrive. A reply that is not certainly of the
+// plain shape comes back whole, for the page's reader.
 import { scanSoapReply } from './xmlrows';
+import { RowStream } from './streamrows';
 
 /** The HTTP request that brings the rows. */
 export interface RowRequest {
@@ -75,21 +77,50 @@ export function readRows(text: string, spec: RowSpec): (KeptRows & { skipped: nu
   return out;
 }
 
-/** Sends the request and reads its reply; the rows stay here under the handle it answers. */
+/** Sends the request and reads its reply, its rows as they arrive; the rows stay here under the handle it answers. */
 export async function fetchRows(req: RowRequest, spec: RowSpec): Promise<FetchedRows> {
   let res: Response;
-  let text: string;
+  const failed = (e: unknown): FetchedRows => ({ kind: 'network', timeout: e instanceof Error && e.name === 'TimeoutError' });
   try {
     res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: AbortSignal.timeout(req.timeoutMs) });
-    text = await res.text();
   } catch (e) {
-    return { kind: 'network', timeout: e instanceof Error && e.name === 'TimeoutError' };
+    return failed(e);
   }
-  const rows = res.ok ? readRows(text, spec) : undefined;
-  if (!rows) return { kind: 'reply', status: res.status, statusText: res.statusText, text };
+  // the bytes are kept, so that a reply the rows cannot be read from goes back whole
+  const bytes: Uint8Array[] = [];
+  const decoder = new TextDecoder();
+  const stream = res.ok ? new RowStream(spec) : undefined;
+  const reader = res.body?.getReader();
+  for (;;) {
+    let got: ReadableStreamReadResult<Uint8Array> | undefined;
+    try {
+      got = await reader?.read();
+    } catch (e) {
+      return failed(e);
+    }
+    if (!got || got.done) break;
+    bytes.push(got.value);
+    stream?.push(decoder.decode(got.value, { stream: true }));
+  }
+  let text: string | undefined;
+  const whole = () => (text ??= wholeText(bytes));
+  stream?.push(decoder.decode());
+  const rows = stream?.end(whole, (t) => readRows(t, spec));
+  if (!rows) return { kind: 'reply', status: res.status, statusText: res.statusText, text: whole() };
   // one download at a time: rows never stored are let go
   kept.clear();
   const handle = nextHandle++;
   kept.set(handle, rows);
   return { kind: 'rows', handle, count: rows.keys.length, skipped: rows.skipped };
+}
+
+/** The reply's text, read as Response.text reads it. */
+function wholeText(parts: Uint8Array[]): string {
+  const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    all.set(p, at);
+    at += p.length;
+  }
+  return new TextDecoder().decode(all);
 }

@@ -13,24 +13,44 @@ export interface ScannedReply {
   rows: Record<string, string>[];
 }
 
-const ENTITIES: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+// a Map, not an object: a name such as `constructor` must not find what every object inherits
+const ENTITIES = new Map([['lt', '<'], ['gt', '>'], ['amp', '&'], ['quot', '"'], ['apos', "'"]]);
 
 /** Decodes the five XML entities and character references; undefined for anything else. */
 export function decodeXmlText(text: string): string | undefined {
-  if (text.indexOf('&') < 0) return text;
-  let bad = false;
-  const out = text.replace(/&(#x[0-9a-fA-F]+|#\d+|[A-Za-z]+);|&/g, (whole, ref: string | undefined) => {
-    if (!ref) { bad = true; return whole; }
-    if (ref[0] === '#') {
-      const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
-      if (!Number.isFinite(code) || code > 0x10ffff) { bad = true; return whole; }
-      return String.fromCodePoint(code);
+  let amp = text.indexOf('&');
+  if (amp < 0) return text;
+  let out = '';
+  let done = 0;
+  while (amp >= 0) {
+    // every & opens a reference that ends at the first ;
+    const semi = text.indexOf(';', amp + 1);
+    if (semi < 0) return undefined;
+    let decoded: string | undefined;
+    if (text.charCodeAt(amp + 1) === 35 /* # */) {
+      const hex = text.charCodeAt(amp + 2) === 120 /* x */;
+      const from = amp + (hex ? 3 : 2);
+      if (from >= semi) return undefined;
+      let code = 0;
+      for (let j = from; j < semi; j++) {
+        const c = text.charCodeAt(j);
+        let digit: number;
+        if (c >= 48 && c <= 57) digit = c - 48;
+        else if (hex && ((c >= 97 && c <= 102) || (c >= 65 && c <= 70))) digit = (c | 32) - 87;
+        else return undefined;
+        code = code * (hex ? 16 : 10) + digit;
+        if (code > 0x10ffff) return undefined;
+      }
+      decoded = String.fromCodePoint(code);
+    } else {
+      decoded = ENTITIES.get(text.slice(amp + 1, semi));
+      if (decoded === undefined) return undefined;
     }
-    const e = ENTITIES[ref];
-    if (e === undefined) bad = true;
-    return e ?? whole;
-  });
-  return bad ? undefined : out;
+    out += text.slice(done, amp) + decoded;
+    done = semi + 1;
+    amp = text.indexOf('&', done);
+  }
+  return out + text.slice(done);
 }
 
 /**
