@@ -7,7 +7,8 @@
 // nothing but open the app's database and read the settings row (bench/pages/startup-floor.html),
 // its JS counted the same way up to that read. Prints a table.
 import { spawnSync } from 'node:child_process';
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -34,6 +35,21 @@ await build({
 });
 await cp(floorDir, served, { recursive: true });
 const FLOOR = '/bench/pages/startup-floor.html';
+
+// The scripts the database worker imports itself (the SQLite module's glue): the worker fetches them,
+// so they are not in the page's resource timing; counted at their gzip size at the stand-in's level.
+async function workerImports(): Promise<number> {
+  const assets = join(served, 'assets');
+  let bytes = 0;
+  for (const f of (await readdir(assets)).filter((n) => /^worker-[\w-]+\.js$/.test(n))) {
+    const text = await readFile(join(assets, f), 'utf8');
+    for (const [, name] of text.matchAll(/(?:import\(|from)\s*[`'"]\.\/([\w-]+\.js)[`'"]/g)) {
+      bytes += gzipSync(await readFile(join(assets, name)), { level: 1 }).length;
+    }
+  }
+  return bytes;
+}
+const engineScripts = await workerImports();
 
 const site = createSite();
 const standIn = await startStandIn({ routes: allRoutes(site), appDir: served });
@@ -117,5 +133,6 @@ console.log(`| first start, navigation to settings read (ms)    | ${cell(app.fir
 console.log(`| later start, median of ${LATER}, to settings read (ms) | ${cell(app.later)} | ${cell(floor.later)} | ≤ 200    |`);
 console.log(`| JS before the start page paints, gzip (KB)       | ${cell(kb(app.js), 1)} | ${cell(kb(floor.js), 1)} |          |`);
 console.log(`|   of which the database worker's script (KB)    | ${cell(kb(app.worker), 1)} | ${cell(kb(floor.worker), 1)} |          |`);
+console.log(`|   the worker's own imports, fetched by it (KB)   | ${cell(kb([engineScripts]), 1)} | ${cell(kb([engineScripts]), 1)} |          |`);
 console.log(`|   the page's own scripts (KB)                    | ${cell(kb(app.js.map((n, i) => n - app.worker[i])), 1)} | ${cell(kb(floor.js.map((n, i) => n - floor.worker[i])), 1)} | ≤ 150    |`);
 console.log('(floor: a page that only opens the database and reads the settings row; its JS counted up to that read)');
