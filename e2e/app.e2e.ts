@@ -97,12 +97,12 @@ describe('start-up with lazy pages', () => {
     await page.locator('ion-popover').waitFor({ state: 'detached' });
   });
 
-  it('a page whose module cannot be loaded is said to be unavailable, and nothing moves', async () => {
+  it('a page whose module cannot be loaded is said to be a connection failure, and nothing moves', async () => {
     await openStartPage();
     await page.route(/\/assets\/articoli-[^/]*\.js$/, (r) => r.abort());
     expect(await call('pushPage', 'articoli')).toBe(false);
     await page.locator('ion-toast').waitFor();
-    expect(await page.locator('ion-toast').evaluate((el: any) => el.message)).toBe('Funzione non ancora disponibile');
+    expect(await page.locator('ion-toast').evaluate((el: any) => el.message)).toBe('Problemi di connessione internet,verifica');
     expect(await page.locator('page-articoli').count()).toBe(0);
     expect(await page.locator('#appNavigator > page-home').isVisible()).toBe(true);
     await page.unroute(/\/assets\/articoli-[^/]*\.js$/);

@@ -86,7 +86,7 @@ function loadPage(template: string): Promise<boolean> {
 
 /** Runs `go` once the page template is defined; a template that cannot be had moves nothing. */
 async function withPage(template: string, go: () => Promise<boolean>): Promise<boolean> {
-  if (!(await loadPage(template))) return unavailable(template);
+  if (!(await loadPage(template))) return unavailable(template, loaders.has(template));
   return go();
 }
 
@@ -108,10 +108,13 @@ function opts(animation?: string): NavOptions {
   return animation === 'slide-md' ? { animationBuilder: mdTransitionAnimation } : {};
 }
 
-/** A page whose template this build does not hold: said once, in clear words, and nothing moves. */
-function unavailable(id: string): Promise<boolean> {
-  debugLog('no page template', id);
-  void platform().toast.show(t('nondisponibile'));
+/**
+ * A page that cannot be shown: said once, in clear words, and nothing moves. A page whose module
+ * would not load is a connection failure; one this build does not hold is not available.
+ */
+function unavailable(id: string, failed = false): Promise<boolean> {
+  debugLog(failed ? 'page module not loaded' : 'no page template', id);
+  void platform().toast.show(t(failed ? 'errconnessione' : 'nondisponibile'));
   return Promise.resolve(false);
 }
 
@@ -126,7 +129,7 @@ async function viewOf(nav: Nav, template: string) {
 
 async function bringToTop(nav: Nav, ref: PageRef, animation?: string): Promise<boolean> {
   const { id, data } = pageOf(ref);
-  if (!(await loadPage(id))) return unavailable(id);
+  if (!(await loadPage(id))) return unavailable(id, loaders.has(id));
   const found = await viewOf(nav, id);
   if (!found) return nav.push(tagOf(id), { data }, opts(animation));
   if (found.index === found.length - 1) {
@@ -184,7 +187,8 @@ export const fn = {
   },
   async resetTo(template: string, options: { data?: PageData } = {}): Promise<boolean> {
     const nav = inner();
-    if (!nav || !(await loadPage(template))) return unavailable(template);
+    if (!nav) return unavailable(template);
+    if (!(await loadPage(template))) return unavailable(template, loaders.has(template));
     const ok = await nav.setRoot(tagOf(template), { data: { title: options.data?.title ?? '' } });
     await closeMenu();
     return ok;
