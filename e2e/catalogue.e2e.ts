@@ -45,7 +45,8 @@ async function chooseInSelect(select: string, option: string): Promise<void> {
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
-const listed = () => page.locator('page-searchresult .cartarisultato .codicecarta').allInnerTexts();
+// rows out of view are not rendered until they near it, so their codes are read as text, not as shown
+const listed = () => page.locator('page-searchresult .cartarisultato .codicecarta').allTextContents();
 const search = () => page.locator('page-dbcarte2 #btn-cercadb').click();
 
 async function waitForList(count: number): Promise<void> {

@@ -80,9 +80,12 @@ function rowPrototype(): HTMLElement {
 function appendRows(list: HTMLElement, rows: readonly ResultRow[], withDeck: boolean): void {
   if (rows.length === 0) return;
   const block = document.createElement('div');
-  block.className = 'blocco-risultati';
-  const proto = rowPrototype();
   const withPicture = state.p_visimmagini === 1;
+  // the block's kind of row gives the height its rows are taken to have before they are shown
+  block.className = 'blocco-risultati';
+  block.classList.toggle('con-mazzo', withDeck);
+  block.classList.toggle('senza-immagini', !withPicture);
+  const proto = rowPrototype();
   block.append(...rows.map((r) => cardElement(r, proto, withPicture, withDeck)));
   list.append(block);
 }
