@@ -91,6 +91,20 @@ describe('the card search', () => {
     expect(await page.locator('page-dbcarte2 .filtro-body').first().isVisible()).toBe(false);
   });
 
+  it('draws a row far down the list as the first ones once it is scrolled to, its picture included', async () => {
+    await openSearch();
+    await search();
+    await waitForList(100);
+    const rows = page.locator('page-searchresult .cartarisultato');
+    const height = (i: number) => rows.nth(i).evaluate((r) => r.getBoundingClientRect().height);
+    await rows.nth(99).scrollIntoViewIfNeeded();
+    await expect.poll(() => rows.nth(99).locator('.codicecarta').innerText()).toBe(cards[99].IDCARTA);
+    expect(await rows.nth(99).locator('.titolocarta').innerText()).toBe(cards[99].NOME_ITA);
+    expect(await height(99)).toBe(await height(0));
+    await expect.poll(() => rows.nth(99).locator('.thumbcarta')
+      .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+
   it('lists every card 100 at a time while scrolling, and again from the start in another order', async () => {
     await openSearch();
     await search();
