@@ -195,6 +195,24 @@ async function loadMore(ev: Event): Promise<void> {
 }
 
 
+/** Runs `then` once the frame after now has been drawn. */
+function afterFirstFrame(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, 0));
+}
+
+/**
+ * The loading row under the list, which asks for the next page as the list's end comes near. It
+ * sits 100 rows below the top, so it goes in after the page's first frame, which it would delay.
+ */
+function addLoadingRow(el: HTMLElement): void {
+  const holder = el.querySelector<HTMLElement>('.coda-lista');
+  if (!holder || loadingRow(el)) return;
+  render(html`<ion-infinite-scroll id="after-list" threshold="100px" @ionInfinite=${(ev: Event) => void loadMore(ev)}>
+    <ion-infinite-scroll-content loading-spinner="crescent"></ion-infinite-scroll-content>
+  </ion-infinite-scroll>`, holder);
+  syncLoadingRow(el);
+}
+
 /** Each results page's listener of the card table's deletion, removed with the page. */
 const onCleared = new WeakMap<HTMLElement, () => void>();
 
@@ -252,13 +270,12 @@ export const searchresult = {
           </ion-item>
         </ion-list>
         <div id="listacarte" @click=${onTap}></div>
-        <ion-infinite-scroll id="after-list" threshold="100px" @ionInfinite=${(ev: Event) => void loadMore(ev)}>
-          <ion-infinite-scroll-content loading-spinner="crescent"></ion-infinite-scroll-content>
-        </ion-infinite-scroll>
+        <div class="coda-lista"></div>
       </ion-content>`, el);
     translate();
     // the rows go in as soon as the page exists, ahead of its entering transition
     showList(el, currentList());
+    afterFirstFrame(() => addLoadingRow(el));
   },
   show(el: PageElement) {
     const sel = el.querySelector<HTMLIonSelectElement>('#sel_ordinamento');
