@@ -121,15 +121,35 @@ function showList(el: HTMLElement, list: ResultList | undefined): void {
 /** The deck whose quantities the shown list carries (the deck being completed when it was searched). */
 const listDeck = (): number => currentList()?.deckId ?? NO_DECK;
 
+/**
+ * The current-deck row, under the sort order. A list without a deck has no use for it, so it is
+ * made the first time a list carries one.
+ */
+function deckRow(el: HTMLElement): HTMLElement | null {
+  const found = el.querySelector<HTMLElement>('#vismazzocor');
+  const list = el.querySelector('ion-list');
+  if (found || !list) return found;
+  const made = document.createDocumentFragment();
+  render(html`<ion-item id="vismazzocor" hidden>
+      <ion-label><span data-translate="mazzoattuale">${t('mazzoattuale')}</span>: <span class="nomemazzocor"></span></ion-label>
+      <ion-button slot="end" id="btn-visualizzamazzo"
+        @click=${once(() => (listDeck() === NO_DECK ? undefined : visualizzamazzo(listDeck())))}>
+        <span data-translate="visualizza">${t('visualizza')}</span></ion-button>
+    </ion-item>`, made);
+  list.append(made);
+  return el.querySelector<HTMLElement>('#vismazzocor');
+}
+
 /** The current-deck row: shown with the deck's name ("?" once it is gone) while the list carries a deck. */
 async function showDeckRow(el: HTMLElement): Promise<void> {
-  const row = el.querySelector<HTMLElement>('#vismazzocor');
-  if (!row) return;
   const deck = listDeck();
   if (deck === NO_DECK) {
-    row.hidden = true;
+    const row = el.querySelector<HTMLElement>('#vismazzocor');
+    if (row) row.hidden = true;
     return;
   }
+  const row = deckRow(el);
+  if (!row) return;
   const read = await deckName(deck);
   if (read.kind === 'failed') await showDeckFailure(read.error);
   const name = el.querySelector<HTMLElement>('.nomemazzocor');
@@ -261,12 +281,6 @@ export const searchresult = {
               ${SORT_ORDERS.map((o) => html`<ion-select-option value=${o.key}
                 ><span data-translate=${o.label}>${t(o.label)}</span></ion-select-option>`)}
             </ion-select>
-          </ion-item>
-          <ion-item id="vismazzocor" hidden>
-            <ion-label><span data-translate="mazzoattuale">Mazzo Attuale</span>: <span class="nomemazzocor"></span></ion-label>
-            <ion-button slot="end" id="btn-visualizzamazzo"
-              @click=${once(() => (listDeck() === NO_DECK ? undefined : visualizzamazzo(listDeck())))}>
-              <span data-translate="visualizza">Visualizza</span></ion-button>
           </ion-item>
         </ion-list>
         <div id="listacarte" @click=${onTap}></div>
