@@ -136,7 +136,7 @@ try {
   console.log('| measure | runs | median ms | p95 ms | target ms |');
   console.log('|---|---|---|---|---|');
   console.log(`| search: first 100 rows in the page | ${r.dom.length} | ${ms(r.dom, 0.5)} | ${ms(r.dom, 0.95)} | median <= 15, p95 <= 30 |`);
-  console.log(`| search: first 100 rows, next frame | ${r.frame.length} | ${ms(r.frame, 0.5)} | ${ms(r.frame, 0.95)} | - |`);
+  console.log(`| search: first 100 rows, next frame | ${r.frame.length} | ${ms(r.frame, 0.5)} | ${ms(r.frame, 0.95)} | median <= 20 |`);
   console.log(`| next page of 100 on scroll, less the 600 ms wait | ${r.pages.length} | ${ms(r.pages, 0.5)} | ${ms(r.pages, 0.95)} | <= 30 |`);
   // a page costs the same at any depth: the deepest pages against the first ones, as their floor
   const shallow = r.pages.slice(0, DEPTH_PAGES);
@@ -145,7 +145,7 @@ try {
   console.log(`| next page, rows 100-${DEPTH_PAGES * 100 + 100} (floor) | ${shallow.length} | ${ms(shallow, 0.5)} | ${ms(shallow, 0.95)} | - |`);
   console.log(`| next page, rows ${(PAGES - DEPTH_PAGES + 1) * 100}-${PAGES * 100 + 100} | ${deep.length} | ${ms(deep, 0.5)} | ${ms(deep, 0.95)} | ` +
     `median <= 1.5 x floor (${ratio.toFixed(2)} x) |`);
-  const within = quantile(r.dom, 0.5) <= 15 && quantile(r.dom, 0.95) <= 30 && quantile(r.pages, 0.5) <= 30 && ratio <= 1.5;
+  const within = quantile(r.dom, 0.5) <= 15 && quantile(r.dom, 0.95) <= 30 && quantile(r.frame, 0.5) <= 20 && quantile(r.pages, 0.5) <= 30 && ratio <= 1.5;
   console.log(`\n${within ? 'within' : 'OUTSIDE'} the targets`);
   await context.close();
 } finally {

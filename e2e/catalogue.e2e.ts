@@ -45,7 +45,8 @@ async function chooseInSelect(select: string, option: string): Promise<void> {
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
-const listed = () => page.locator('page-searchresult .cartarisultato .codicecarta').allInnerTexts();
+// rows out of view are not rendered until they near it, so their codes are read as text, not as shown
+const listed = () => page.locator('page-searchresult .cartarisultato .codicecarta').allTextContents();
 const search = () => page.locator('page-dbcarte2 #btn-cercadb').click();
 
 async function waitForList(count: number): Promise<void> {
@@ -88,6 +89,20 @@ describe('the card search', () => {
     expect(await page.locator('page-dbcarte2 #sel_formato').evaluate((s: any) => s.value)).toBe('ALL');
     expect(await page.locator('page-dbcarte2 .chk-costo[data-value="0"]').evaluate((b: any) => b.checked)).toBe(true);
     expect(await page.locator('page-dbcarte2 .filtro-body').first().isVisible()).toBe(false);
+  });
+
+  it('draws a row far down the list as the first ones once it is scrolled to, its picture included', async () => {
+    await openSearch();
+    await search();
+    await waitForList(100);
+    const rows = page.locator('page-searchresult .cartarisultato');
+    const height = (i: number) => rows.nth(i).evaluate((r) => r.getBoundingClientRect().height);
+    await rows.nth(99).scrollIntoViewIfNeeded();
+    await expect.poll(() => rows.nth(99).locator('.codicecarta').innerText()).toBe(cards[99].IDCARTA);
+    expect(await rows.nth(99).locator('.titolocarta').innerText()).toBe(cards[99].NOME_ITA);
+    expect(await height(99)).toBe(await height(0));
+    await expect.poll(() => rows.nth(99).locator('.thumbcarta')
+      .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   });
 
   it('lists every card 100 at a time while scrolling, and again from the start in another order', async () => {

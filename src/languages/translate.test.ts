@@ -131,3 +131,26 @@ describe('a text a template keeps', () => {
     box.remove();
   });
 });
+
+describe('a text already shown', () => {
+  it('is left untouched, while a mark holding it inside other markup is still set as plain text', async () => {
+    const { html, render } = await import('lit-html');
+    const { translate: pass } = await import('./translate');
+    resetState();
+    state.current_lang = 'it';
+    document.body.innerHTML = `<span id="plain" data-translate="annulla">Annulla</span>
+      <span id="wrapped" data-translate="annulla"><b>Annulla</b></span><div id="kept"></div>`;
+    render(html`<span data-translate="annulla">${'Annulla'}</span>`, $('kept'));
+    const plainText = $('plain').firstChild;
+    const changed: Node[] = [];
+    const watch = new MutationObserver((records) => changed.push(...records.map((r) => r.target)));
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    pass();
+    await Promise.resolve();
+    watch.disconnect();
+    expect(changed).toEqual([$('wrapped')]);
+    expect($('plain').firstChild).toBe(plainText);
+    expect($('wrapped').innerHTML).toBe('Annulla');
+    expect($('kept').querySelector('span')!.textContent).toBe('Annulla');
+  });
+});

@@ -39,14 +39,17 @@ export function setDictionaryText(el: Element, text: string): void {
     const texts = Array.from(el.childNodes).filter((n): n is Text => n.nodeType === Node.TEXT_NODE);
     const kept = texts.find((n) => n.data.trim() !== '') ?? texts[0];
     if (kept) {
-      kept.data = text;
-      for (const n of texts) if (n !== kept) n.data = '';
+      // a text node set to the text it holds is still laid out again: only changes are written
+      if (kept.data !== text) kept.data = text;
+      for (const n of texts) if (n !== kept && n.data !== '') n.data = '';
     } else {
       el.append(document.createTextNode(text));
     }
     return;
   }
   if (parts.length === 1) {
+    const only = el.childNodes.length === 1 ? el.firstChild : null;
+    if (only?.nodeType === Node.TEXT_NODE && (only as Text).data === text) return;
     el.textContent = text;
     return;
   }

@@ -80,9 +80,12 @@ function rowPrototype(): HTMLElement {
 function appendRows(list: HTMLElement, rows: readonly ResultRow[], withDeck: boolean): void {
   if (rows.length === 0) return;
   const block = document.createElement('div');
-  block.className = 'blocco-risultati';
-  const proto = rowPrototype();
   const withPicture = state.p_visimmagini === 1;
+  // the block's kind of row gives the height its rows are taken to have before they are shown
+  block.className = 'blocco-risultati';
+  block.classList.toggle('con-mazzo', withDeck);
+  block.classList.toggle('senza-immagini', !withPicture);
+  const proto = rowPrototype();
   block.append(...rows.map((r) => cardElement(r, proto, withPicture, withDeck)));
   list.append(block);
 }
@@ -118,15 +121,35 @@ function showList(el: HTMLElement, list: ResultList | undefined): void {
 /** The deck whose quantities the shown list carries (the deck being completed when it was searched). */
 const listDeck = (): number => currentList()?.deckId ?? NO_DECK;
 
+/**
+ * The current-deck row, under the sort order. A list without a deck has no use for it, so it is
+ * made the first time a list carries one.
+ */
+function deckRow(el: HTMLElement): HTMLElement | null {
+  const found = el.querySelector<HTMLElement>('#vismazzocor');
+  const list = el.querySelector('ion-list');
+  if (found || !list) return found;
+  const made = document.createDocumentFragment();
+  render(html`<ion-item id="vismazzocor" hidden>
+      <ion-label><span data-translate="mazzoattuale">${t('mazzoattuale')}</span>: <span class="nomemazzocor"></span></ion-label>
+      <ion-button slot="end" id="btn-visualizzamazzo"
+        @click=${once(() => (listDeck() === NO_DECK ? undefined : visualizzamazzo(listDeck())))}>
+        <span data-translate="visualizza">${t('visualizza')}</span></ion-button>
+    </ion-item>`, made);
+  list.append(made);
+  return el.querySelector<HTMLElement>('#vismazzocor');
+}
+
 /** The current-deck row: shown with the deck's name ("?" once it is gone) while the list carries a deck. */
 async function showDeckRow(el: HTMLElement): Promise<void> {
-  const row = el.querySelector<HTMLElement>('#vismazzocor');
-  if (!row) return;
   const deck = listDeck();
   if (deck === NO_DECK) {
-    row.hidden = true;
+    const row = el.querySelector<HTMLElement>('#vismazzocor');
+    if (row) row.hidden = true;
     return;
   }
+  const row = deckRow(el);
+  if (!row) return;
   const read = await deckName(deck);
   if (read.kind === 'failed') await showDeckFailure(read.error);
   const name = el.querySelector<HTMLElement>('.nomemazzocor');
@@ -192,6 +215,24 @@ async function loadMore(ev: Event): Promise<void> {
 }
 
 
+/** Runs `then` once the frame after now has been drawn. */
+function afterFirstFrame(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, 0));
+}
+
+/**
+ * The loading row under the list, which asks for the next page as the list's end comes near. It
+ * sits 100 rows below the top, so it goes in after the page's first frame, which it would delay.
+ */
+function addLoadingRow(el: HTMLElement): void {
+  const holder = el.querySelector<HTMLElement>('.coda-lista');
+  if (!holder || loadingRow(el)) return;
+  render(html`<ion-infinite-scroll id="after-list" threshold="100px" @ionInfinite=${(ev: Event) => void loadMore(ev)}>
+    <ion-infinite-scroll-content loading-spinner="crescent"></ion-infinite-scroll-content>
+  </ion-infinite-scroll>`, holder);
+  syncLoadingRow(el);
+}
+
 /** Each results page's listener of the card table's deletion, removed with the page. */
 const onCleared = new WeakMap<HTMLElement, () => void>();
 
@@ -241,21 +282,14 @@ export const searchresult = {
                 ><span data-translate=${o.label}>${t(o.label)}</span></ion-select-option>`)}
             </ion-select>
           </ion-item>
-          <ion-item id="vismazzocor" hidden>
-            <ion-label><span data-translate="mazzoattuale">Mazzo Attuale</span>: <span class="nomemazzocor"></span></ion-label>
-            <ion-button slot="end" id="btn-visualizzamazzo"
-              @click=${once(() => (listDeck() === NO_DECK ? undefined : visualizzamazzo(listDeck())))}>
-              <span data-translate="visualizza">Visualizza</span></ion-button>
-          </ion-item>
         </ion-list>
         <div id="listacarte" @click=${onTap}></div>
-        <ion-infinite-scroll id="after-list" threshold="100px" @ionInfinite=${(ev: Event) => void loadMore(ev)}>
-          <ion-infinite-scroll-content loading-spinner="crescent"></ion-infinite-scroll-content>
-        </ion-infinite-scroll>
+        <div class="coda-lista"></div>
       </ion-content>`, el);
     translate();
     // the rows go in as soon as the page exists, ahead of its entering transition
     showList(el, currentList());
+    afterFirstFrame(() => addLoadingRow(el));
   },
   show(el: PageElement) {
     const sel = el.querySelector<HTMLIonSelectElement>('#sel_ordinamento');
