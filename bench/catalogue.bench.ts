@@ -67,6 +67,17 @@ function timedSearch(page: Page): Promise<{ dom: number; frame: number; rows: nu
   }));
 }
 
+/**
+ * The floor of the frame figure: from a moment taken as a tap is (a script's turn, at no set point
+ * of the display's frame) to the next frame, with nothing done in between.
+ */
+function timedIdleFrame(page: Page): Promise<number> {
+  return page.evaluate(() => new Promise((ok) => {
+    const t0 = performance.now();
+    requestAnimationFrame(() => ok(performance.now() - t0));
+  }));
+}
+
 /** Scrolls to the end; resolves with the ms from the scroll event to the next 100 rows, less the list's wait. */
 function timedNextPage(page: Page): Promise<number> {
   return page.evaluate(() => new Promise((ok) => {
@@ -108,6 +119,7 @@ try {
   const measure = async () => {
     const dom: number[] = [];
     const frame: number[] = [];
+    const idle: number[] = [];
     for (let i = 0; i < SEARCHES + 3; i++) {
       const r = await timedSearch(page);
       if (r.rows !== 100) throw new Error(`expected 100 rows, got ${r.rows}`);
@@ -115,6 +127,7 @@ try {
       if (i < SEARCHES + 2) {
         await page.locator('page-searchresult ion-back-button').click();
         await page.locator('page-searchresult').waitFor({ state: 'detached' });
+        if (i >= 2) idle.push(await timedIdleFrame(page));
       }
     }
     const pages: number[] = [];
@@ -125,7 +138,7 @@ try {
     }
     await page.locator('page-searchresult ion-back-button').click();
     await page.locator('page-searchresult').waitFor({ state: 'detached' });
-    return { dom, frame, pages };
+    return { dom, frame, idle, pages };
   };
   // the card table as the app keeps it: its check has built the sort indexes
   const r = await measure();
@@ -137,6 +150,7 @@ try {
   console.log('|---|---|---|---|---|');
   console.log(`| search: first 100 rows in the page | ${r.dom.length} | ${ms(r.dom, 0.5)} | ${ms(r.dom, 0.95)} | median <= 15, p95 <= 30 |`);
   console.log(`| search: first 100 rows, next frame | ${r.frame.length} | ${ms(r.frame, 0.5)} | ${ms(r.frame, 0.95)} | median <= 20 |`);
+  console.log(`| floor: the next frame, nothing done | ${r.idle.length} | ${ms(r.idle, 0.5)} | ${ms(r.idle, 0.95)} | - |`);
   console.log(`| next page of 100 on scroll, less the 600 ms wait | ${r.pages.length} | ${ms(r.pages, 0.5)} | ${ms(r.pages, 0.95)} | <= 30 |`);
   // a page costs the same at any depth: the deepest pages against the first ones, as their floor
   const shallow = r.pages.slice(0, DEPTH_PAGES);
