@@ -210,6 +210,11 @@ function countingDb(db: Database, inTick: () => boolean, counts: Counts): Databa
       if (tick) counts.tickTransactions++;
       db.transaction((tx) => body(wrap(tx, tick)), error, success);
     },
+    statement(sql, params) {
+      const tick = inTick();
+      if (tick) { counts.tickTransactions++; counts.tickStatements++; } else counts.otherStatements++;
+      return db.statement(sql, params);
+    },
   };
 }
 

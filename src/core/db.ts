@@ -24,9 +24,7 @@ export function runTransaction(body: (tx: SqlTransaction) => void): Promise<void
 
 /** One statement in a transaction of its own; resolves with its rows after commit, rejects with the error. */
 export function query(sql: string, params: unknown[] = []): Promise<Record<string, any>[]> {
-  let rows: Record<string, any>[] = [];
-  return runTransaction((tx) => tx.executeSql(sql, params, (_tx, rs) => { rows = rowsOf(rs); }))
-    .then(() => rows);
+  return db().statement(sql, params).then(rowsOf);
 }
 
 /** The database alert of a failed read or write, as the statement error callback shows it. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { exportImage, openMemoryDatabase } from './node';
+import { createDatabase } from './engine';
 import { OpenError, SqlErrorCode, type Database, type SqlError, type SqlResultSet, type SqlTransaction } from './index';
 
 type Settled = { ok: true } | { ok: false; error: SqlError };
@@ -427,5 +428,49 @@ describe('database images', () => {
     await expect(db.ready).rejects.toBeInstanceOf(OpenError);
     await expect(db.ready).rejects.toMatchObject({ kind: 'damaged', message: 'file is not a database' });
     expect(r).toEqual({ ok: false, error: { message: 'file is not a database', code: SqlErrorCode.NOT_OPEN } });
+  });
+});
+
+describe('a statement alone', () => {
+  it('runs in turn with the transactions, and resolves with its rows once committed', async () => {
+    const db = await withTable();
+    const log: string[] = [];
+    db.transaction((tx) => tx.executeSql('INSERT INTO t (v) VALUES (?)', ['before'], () => log.push('insert')));
+    const counted = db.statement('SELECT count(*) AS n FROM t').then((rs) => { log.push('count'); return rowsOf(rs); });
+    const written = db.statement('INSERT INTO t (v) VALUES (?)', ['alone']).then((rs) => rs.insertId);
+    db.transaction((tx) => tx.executeSql('SELECT v FROM t ORDER BY id', [], (_tx, rs) => log.push(`after: ${rowsOf(rs).map((r) => r.v).join(',')}`)));
+    expect(await counted).toEqual([{ n: 1 }]);
+    expect(await written).toBe(2);
+    expect(await query(db, 'SELECT v FROM t ORDER BY id')).toEqual([{ v: 'before' }, { v: 'alone' }]);
+    expect(log).toEqual(['insert', 'count', 'after: before,alone']);
+  });
+
+  it('goes to the database in one exchange, its BEGIN and COMMIT with it', async () => {
+    const batches: string[][] = [];
+    // the engine over a backend that records each exchange and answers every operation done
+    const db = createDatabase({
+      run: async (ops) => {
+        batches.push(ops.map((o) => o.kind));
+        return ops.map(() => ({ ok: true as const, columns: [], values: [], insertId: undefined, rowsAffected: 0 }));
+      },
+    }, Promise.resolve());
+    await db.statement('SELECT 1');
+    expect(batches).toEqual([['begin', 'exec', 'commit']]);
+  });
+
+  it.each([
+    ['a failing statement', 'INSERT INTO t (nothere) VALUES (1)', [], /no column named nothere/],
+    ['a second statement in the string', 'SELECT 1; SELECT 2', [], /one statement per call/],
+    ['a wrong number of parameters', 'INSERT INTO t (v) VALUES (?)', [], /placeholder/],
+  ])('rejects with the database error on %s, and the next transaction runs', async (_what, sql, params, message) => {
+    const db = await withTable();
+    await expect(db.statement(sql, params)).rejects.toMatchObject({ message: expect.stringMatching(message) });
+    expect(await run(db, (tx) => tx.executeSql('INSERT INTO t (v) VALUES (?)', ['next']))).toEqual({ ok: true });
+    expect(await query(db, 'SELECT v FROM t')).toEqual([{ v: 'next' }]);
+  });
+
+  it('rejects with NOT_OPEN when the file could not be opened', async () => {
+    const db = openMemoryDatabase(new TextEncoder().encode('not a database, just text '.repeat(40)));
+    await expect(db.statement('SELECT 1')).rejects.toEqual({ message: 'file is not a database', code: SqlErrorCode.NOT_OPEN });
   });
 });

@@ -62,6 +62,8 @@ interface Job {
   body: (tx: SqlTransaction) => void;
   error?: (err: SqlError) => void;
   success?: () => void;
+  /** A statement alone: it runs with its BEGIN and COMMIT in one batch. */
+  alone?: { op: SqlOp & { kind: 'exec' }; settle(outcome: SqlResultSet | SqlError, ok: boolean): void };
 }
 
 interface Queued {
@@ -201,6 +203,7 @@ export function createDatabase(backend: SqlBackend, ready: Promise<void>): Datab
       if (job.error) callLate('error', () => job.error!(err));
       return;
     }
+    if (job.alone) return runAlone(job.alone);
     const tx = new Transaction();
     let failure = tx.call(() => job.body(tx));
     let begun = false;
@@ -255,17 +258,51 @@ export function createDatabase(backend: SqlBackend, ready: Promise<void>): Datab
     }
   }
 
+  async function runAlone({ op, settle }: NonNullable<Job['alone']>): Promise<void> {
+    let failure: SqlError;
+    try {
+      const outcomes = await backend.run([BEGIN, op, COMMIT]);
+      const [begin, done, commit] = outcomes;
+      if (begin?.ok && done?.ok && commit?.ok) return settle(resultSet(done), true);
+      const failed = outcomes.find((o) => !o.ok);
+      failure = failed && !failed.ok ? failed.error : lostError();
+      // a failed statement or COMMIT may leave the transaction open
+      if (begin?.ok) await backend.run([ROLLBACK]).catch(() => {});
+    } catch (e) {
+      failure = errorOf(e, SqlErrorCode.LOST);
+      await backend.run([ROLLBACK]).catch(() => {});
+    }
+    settle(failure, false);
+  }
+
+  function enqueue(job: Job): void {
+    jobs.push(job);
+    if (!running) {
+      running = true;
+      void pump();
+    }
+  }
+
   const fetchRows = backend.fetchRows?.bind(backend);
   return {
     ready,
     ...(fetchRows ? { fetchRows } : {}),
     transaction(body, error, success) {
       if (typeof body !== 'function') throw new TypeError('transaction: the body must be a function');
-      jobs.push({ body, error, success });
-      if (!running) {
-        running = true;
-        void pump();
-      }
+      enqueue({ body, error, success });
+    },
+    statement(sql, params) {
+      if (typeof sql !== 'string') return Promise.reject(new TypeError('statement: the statement must be a string'));
+      if (params != null && !Array.isArray(params)) return Promise.reject(new TypeError('statement: params must be an array'));
+      return new Promise<SqlResultSet>((resolve, reject) => enqueue({
+        body: () => {},
+        // a failure before the database is open reaches the caller through `error`, as a transaction's does
+        error: reject,
+        alone: {
+          op: { kind: 'exec', sql, params: params ? params.slice() : [] },
+          settle: (o, ok) => (ok ? resolve(o as SqlResultSet) : reject(o as SqlError)),
+        },
+      }));
     },
   };
 }

@@ -93,6 +93,12 @@ export interface Database {
    * once the transaction has been committed.
    */
   transaction(body: (tx: SqlTransaction) => void, error?: (err: SqlError) => void, success?: () => void): void;
+  /**
+   * Runs one statement in a transaction of its own, in turn with the transactions: resolves with
+   * its result once committed, rejects with the SqlError of a failure (the transaction rolled
+   * back). Nothing can be added to it, so it goes to the database in one exchange instead of two.
+   */
+  statement(sql: string, params?: unknown[]): Promise<SqlResultSet>;
   /** Resolves when the file is open; rejects with an OpenError (kind 'locked' when another tab holds the file). */
   ready: Promise<void>;
 }
