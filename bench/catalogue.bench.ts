@@ -68,8 +68,8 @@ function timedSearch(page: Page): Promise<{ dom: number; frame: number; rows: nu
 }
 
 /**
- * The floor of the frame figure: from a moment taken as a tap is (a script's turn, at no set point
- * of the display's frame) to the next frame, with nothing done in between.
+ * The floor of the frame figure: from a moment taken as a tap is (a script's turn) to the next
+ * frame, with nothing done in between: the wait for a frame itself.
  */
 function timedIdleFrame(page: Page): Promise<number> {
   return page.evaluate(() => new Promise((ok) => {
