@@ -134,7 +134,7 @@ describe('schema creation and migration', () => {
   });
 
   // the version row claims a current file, the card table says otherwise
-  it.each([4, 7])('at version %i a card table lacking a declared column is rebuilt empty; decks stay', async (v) => {
+  it.each([2, 3, 4, 7])('at version %i a card table lacking a declared column is rebuilt empty; decks stay', async (v) => {
     const db = openMemoryDatabase(fixture(3));
     await start(db);
     await all(db, 'ALTER TABLE dbcarte DROP COLUMN SPECIAL');
@@ -144,7 +144,7 @@ describe('schema creation and migration', () => {
     expect(await columns(db, 'dbcarte')).toEqual([...DBCARTE_COLUMNS]);
     expect(await all(db, 'SELECT count(*) AS n FROM dbcarte')).toEqual([{ n: 0 }]);
     expect(await all(db, 'SELECT IDCARTA, QTA FROM zor_deck_dett')).toEqual([{ IDCARTA: 'TOL-001', QTA: 4 }]);
-    expect(await version(db)).toBe(v);
+    expect(await version(db)).toBe(v < 4 ? 4 : v);
   });
 
   it('a complete card table keeps its rows at every version', async () => {

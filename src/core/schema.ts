@@ -142,7 +142,9 @@ export function checkschema(db: Database, languageTag: string, then: () => void)
           tx.executeSql('UPDATE dbschema SET ID = 4', [], undefined, errorhandler);
         }
         insertDefaultSettings(tx, languageTag);
-        rebuildIncompleteCardTable(tx);
+        // only the step sets of releases 0 and 1 add card columns; after the others the columns
+        // read above are still those of the table
+        rebuildIncompleteCardTable(tx, version >= 2 ? cols.dbcarte : undefined);
       });
     }, errorhandler);
   }, (err) => {
@@ -156,16 +158,19 @@ export function checkschema(db: Database, languageTag: string, then: () => void)
  * declared column (a file copied or altered by hand, a release that stamped the version and died)
  * would fail every card search and download. The cards are the server's, so such a table is
  * dropped and created again, as the settings' deletion does, and the next card page downloads them.
- * Read after the step set, so the columns a migration adds count.
+ * Read after the step set, so the columns a migration adds count (`known`: the table's columns,
+ * when no step has changed them since they were read).
  */
-function rebuildIncompleteCardTable(tx: SqlTransaction): void {
-  columnsOf(tx, ['dbcarte'], (cols) => {
-    const missing = DBCARTE_COLUMNS.filter((c) => !cols.dbcarte.has(c));
+function rebuildIncompleteCardTable(tx: SqlTransaction, known?: Set<string>): void {
+  const check = (have: Set<string>) => {
+    const missing = DBCARTE_COLUMNS.filter((c) => !have.has(c));
     if (!missing.length) return;
     debugLog('card table lacks', missing.join(', '), '- rebuilt empty');
     tx.executeSql('DROP TABLE IF EXISTS dbcarte', [], undefined, errorhandler);
     tx.executeSql(CREATE.dbcarte, [], undefined, errorhandler);
-  });
+  };
+  if (known) check(known);
+  else columnsOf(tx, ['dbcarte'], (cols) => check(cols.dbcarte));
 }
 
 /** The settings row with its defaults, unless a row with ID 1 exists. */
