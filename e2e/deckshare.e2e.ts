@@ -314,8 +314,7 @@ describe('the public decks by format', () => {
     expect(await named()).toEqual(rulersOf('Blocco Miren'));
   });
 
-  // Skipped: the ruler select offers "Tutti" twice (the page's own option stays beside the reloaded list's)
-  it.skip('offers "Tutti" once in the ruler select, first', async () => {
+  it('offers "Tutti" once in the ruler select, first', async () => {
     await openPublicDecks();
     expect(await rulersOffered()).toEqual(['Tutti', ...rulersOf('ALL')]);
   });

@@ -142,9 +142,7 @@ export const mazzipub = {
             ${formati.map((f) => html`<ion-select-option value=${f}>${f}</ion-select-option>`)}
           </ion-select></ion-item>
           <ion-item><ion-select id="selpub_ruler" interface="popover" value="ALL" label="Ruler"
-            @ionChange=${() => void restart(el)}>
-            <ion-select-option value="ALL">${t('tutti')}</ion-select-option>
-          </ion-select></ion-item>
+            @ionChange=${() => void restart(el)}></ion-select></ion-item>
           <ion-item class="filtri"><ion-input id="mpnomemazzo" label=${t('nomemazzo')} placeholder=${t('nomemazzo')}
             data-translate-plac="nomemazzo" @ionInput=${() => void restart(el)}></ion-input></ion-item>
         </ion-list>
@@ -153,6 +151,8 @@ export const mazzipub = {
           <ion-infinite-scroll-content loading-spinner="crescent"></ion-infinite-scroll-content>
         </ion-infinite-scroll>
       </ion-content>`, el);
+    // the ruler options are drawn in one place only: "Tutti" alone until the rulers come
+    drawRulers(el);
     translate();
     if (!catalogueState.checkdb) {
       void checkdbcarte();
