@@ -50,47 +50,53 @@ export const pageElements: Record<string, string> = {
   incontri: 'back-button buttons card header item label list list-header menu-button title toolbar',
 };
 
-/** A page's loader that defines the framework components of `templates` along with its module. */
-const withElements = (load: () => Promise<unknown>, ...templates: string[]): PageLoader => () => Promise.all([
-  load(),
-  defineElementsOf(templates.flatMap((t) => pageElements[t].split(' ').filter(Boolean).map((tag) => `ion-${tag}`))),
-]);
-export const pageLoaders: Record<string, PageLoader> = {
-  // the logged area's inner stack starts on page1, which it creates by its tag
-  logged2: withElements(() => Promise.all([import('./logged2'), import('./page1')]), 'logged2', 'page1'),
-  page1: withElements(() => import('./page1'), 'page1'),
-  impostazioni: withElements(() => import('./impostazioni'), 'impostazioni'),
-  loginpage: withElements(() => import('./loginpage'), 'loginpage'),
-  dbcarte2: withElements(() => import('./dbcarte2'), 'dbcarte2'),
-  searchresult: withElements(() => import('./searchresult'), 'searchresult'),
-  dettcarta: withElements(() => import('./dettcarta'), 'dettcarta'),
-  aggcarta: withElements(() => import('./aggcarta'), 'aggcarta'),
-  mazzodet: withElements(() => import('./mazzodet'), 'mazzodet'),
-  immaginemazzo: withElements(() => import('./immaginemazzo'), 'immaginemazzo'),
-  mazzipub: withElements(() => import('./mazzipub'), 'mazzipub'),
-  inviomazzo: withElements(() => import('./inviomazzo'), 'inviomazzo'),
-  ituoimazzi: withElements(() => import('./ituoimazzi'), 'ituoimazzi'),
-  messaggi: withElements(() => import('./messaggi'), 'messaggi'),
-  messaggio: withElements(() => import('./messaggio'), 'messaggio'),
-  articoli: withElements(() => import('./articoli'), 'articoli'),
-  articolo: withElements(() => import('./articolo'), 'articolo'),
-  collez: withElements(() => import('./collez'), 'collez'),
-  collezdet: withElements(() => import('./collezdet'), 'collezdet'),
-  aggcartacollez: withElements(() => import('./aggcartacollez'), 'aggcartacollez'),
-  infocollez: withElements(() => import('./infocollez'), 'infocollez'),
-  segnapunti: withElements(() => import('./segnapunti'), 'segnapunti'),
-  storico: withElements(() => import('./storico'), 'storico'),
-  registrati: withElements(() => import('./registrati'), 'registrati'),
-  registrati2: withElements(() => import('./registrati2'), 'registrati2'),
-  profilo: withElements(() => import('./profilo'), 'profilo'),
-  storefinder: withElements(() => import('./storefinder'), 'storefinder'),
-  cercanegozi: withElements(() => import('./cercanegozi'), 'cercanegozi'),
-  dettnegozio: withElements(() => import('./dettnegozio'), 'dettnegozio'),
-  areadownload: withElements(() => import('./areadownload'), 'areadownload'),
-  eventi: withElements(() => import('./eventi'), 'eventi'),
-  cercatornei: withElements(() => import('./cercatornei'), 'cercatornei'),
-  preiscrizioni: withElements(() => import('./preiscrizioni'), 'preiscrizioni'),
-  torneionline: withElements(() => import('./torneionline'), 'torneionline'),
-  classificamatch: withElements(() => import('./classificamatch'), 'classificamatch'),
-  incontri: withElements(() => import('./incontri'), 'incontri'),
+/** Each page's module (the logged area's with the first page of its inner stack, which it creates by its tag). */
+const pageModules: Record<string, () => Promise<unknown>> = {
+  logged2: () => Promise.all([import('./logged2'), import('./page1')]),
+  page1: () => import('./page1'),
+  impostazioni: () => import('./impostazioni'),
+  loginpage: () => import('./loginpage'),
+  dbcarte2: () => import('./dbcarte2'),
+  searchresult: () => import('./searchresult'),
+  dettcarta: () => import('./dettcarta'),
+  aggcarta: () => import('./aggcarta'),
+  mazzodet: () => import('./mazzodet'),
+  immaginemazzo: () => import('./immaginemazzo'),
+  mazzipub: () => import('./mazzipub'),
+  inviomazzo: () => import('./inviomazzo'),
+  ituoimazzi: () => import('./ituoimazzi'),
+  messaggi: () => import('./messaggi'),
+  messaggio: () => import('./messaggio'),
+  articoli: () => import('./articoli'),
+  articolo: () => import('./articolo'),
+  collez: () => import('./collez'),
+  collezdet: () => import('./collezdet'),
+  aggcartacollez: () => import('./aggcartacollez'),
+  infocollez: () => import('./infocollez'),
+  segnapunti: () => import('./segnapunti'),
+  storico: () => import('./storico'),
+  registrati: () => import('./registrati'),
+  registrati2: () => import('./registrati2'),
+  profilo: () => import('./profilo'),
+  storefinder: () => import('./storefinder'),
+  cercanegozi: () => import('./cercanegozi'),
+  dettnegozio: () => import('./dettnegozio'),
+  areadownload: () => import('./areadownload'),
+  eventi: () => import('./eventi'),
+  cercatornei: () => import('./cercatornei'),
+  preiscrizioni: () => import('./preiscrizioni'),
+  torneionline: () => import('./torneionline'),
+  classificamatch: () => import('./classificamatch'),
+  incontri: () => import('./incontri'),
 };
+
+/** Pages whose module brings another page's with it. */
+const BRINGS: Record<string, string[]> = { logged2: ['page1'] };
+
+/** The framework components of a page, with those of the pages its module brings. */
+const elementsOf = (template: string): string[] => [template, ...(BRINGS[template] ?? [])]
+  .flatMap((t) => pageElements[t].split(' ').filter(Boolean).map((tag) => `ion-${tag}`));
+
+/** Each page's loader: its module, and the framework components it shows defined beside it. */
+export const pageLoaders: Record<string, PageLoader> = Object.fromEntries(Object.entries(pageModules)
+  .map(([template, load]) => [template, () => Promise.all([load(), defineElementsOf(elementsOf(template))])]));

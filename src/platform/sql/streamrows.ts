@@ -5,11 +5,9 @@
 // no prefixed Table) run here on the text as it comes. Where it cannot judge on the text it holds
 // (a name longer than what it keeps, a start longer than it waits for), it leaves the reading to
 // readRows over the whole text.
-import { decodeXmlText } from './xmlrows';
+import { NAME, SOAP_ENV, decodeXmlText } from './xmlrows';
 import type { KeptRows, RowSpec } from './fetchrows';
 
-const SOAP_ENV = 'http://schemas.xmlsoap.org/soap/envelope/';
-const NAME = '[A-Za-z_][\\w.-]*';
 const KEY = /^\d+$/;
 /** How much of the start is waited for before the envelope is judged. */
 const HEAD_LIMIT = 65_536;

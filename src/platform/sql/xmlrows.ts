@@ -5,8 +5,9 @@
 // nested markup in a field, unknown entities) answers undefined, and the caller goes through the
 // XML parser instead.
 
-const SOAP_ENV = 'http://schemas.xmlsoap.org/soap/envelope/';
-const NAME = '[A-Za-z_][\\w.-]*';
+export const SOAP_ENV = 'http://schemas.xmlsoap.org/soap/envelope/';
+/** An XML name as the plain replies use them (a regular expression's source). */
+export const NAME = '[A-Za-z_][\\w.-]*';
 
 export interface ScannedReply {
   /** Field texts of every `Table` element, in document order. */
