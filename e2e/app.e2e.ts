@@ -271,6 +271,17 @@ describe('a database that cannot be opened', () => {
     await page.locator('page-impostazioni #lingua').waitFor();
   });
 
+  it('an engine that cannot load is said so: the app is loaded all the same, behind the message', async () => {
+    // the app waits for the worker's engine before it loads its own scripts
+    await app.context.route(/\.wasm$/, (r) => r.abort());
+    await page.goto(app.url + '/');
+    await expect.poll(() => page.locator('#dbblocked').innerText().catch(() => ''), { timeout: 15000 })
+      .toContain('Impossibile aprire il database locale');
+    expect(await page.locator('#dbblocked ion-button').allTextContents()).toEqual(['Ricarica']);
+    await page.locator('page-home #tile-accesso').waitFor({ state: 'attached' });
+    expect(await page.locator('#appNavigator').getAttribute('inert')).not.toBeNull();
+  });
+
   it('a damaged file is said so and, once confirmed, replaced by a new empty database', async () => {
     await openStartPage();
     // damage the file's schema, as a failed write or a copy gone wrong could

@@ -108,45 +108,47 @@ export function checkschema(db: Database, languageTag: string, then: () => void)
     then();
   };
   db.transaction((tx) => {
-    tx.executeSql('SELECT ID FROM dbschema LIMIT 1', [], (tx, rs) => {
-      const version = rs.rows.length ? Number(rs.rows.item(0).ID) : SCHEMA_VERSION;
+    let version = SCHEMA_VERSION;
+    tx.executeSql('SELECT ID FROM dbschema LIMIT 1', [], (_tx, rs) => {
+      if (rs.rows.length) version = Number(rs.rows.item(0).ID);
+    }, errorhandler);
+    // read with the version, in the same round trip; their callbacks run after its own
+    columnsOf(tx, ['dbcarte', 'impostazioni'], (cols) => {
       if (![0, 1, 2, 3, 4].includes(version)) {
-        rebuildIncompleteCardTable(tx);
+        rebuildIncompleteCardTable(tx, cols.dbcarte);
         return;
       }
-      columnsOf(tx, ['dbcarte', 'impostazioni'], (cols) => {
-        const addColumn = (table: string, def: string, err?: typeof errorhandler) => {
-          const name = def.split(' ')[0];
-          if (!cols[table].has(name)) tx.executeSql(`ALTER TABLE ${table} ADD COLUMN ${def}`, [], undefined, err);
-        };
-        const rename = () => tx.executeSql('UPDATE zor_deck SET FORMATO = ? WHERE FORMATO = ?', [...RETIRED_FORMAT]);
-        if (version === 0) {
-          addColumn('dbcarte', 'COSTONUM TEXT NULL');
-          addColumn('dbcarte', 'SPECIAL TEXT NULL');
-          tx.executeSql('UPDATE dbcarte SET DATAULTAGG = ?', ['1980-10-08T13:02:55+02:00']);
-          tx.executeSql('UPDATE dbschema SET ID = 3');
-          rename();
-        } else if (version === 1) {
-          addColumn('dbcarte', 'SPECIAL TEXT NULL');
-          tx.executeSql('UPDATE dbschema SET ID = 3');
-          tx.executeSql('UPDATE dbcarte SET DATAULTAGG = ? WHERE DATAULTAGG > ?',
-            ['2016-05-06T00:00:00+02:00', '2016-01-01T00:00:00+02:00']);
-          rename();
-        } else if (version === 2) {
-          rename();
-          tx.executeSql('UPDATE dbschema SET ID = 3');
-        }
-        if (version <= 3) {
-          addColumn('impostazioni', 'LINGUA STRING NULL', errorhandler);
-          tx.executeSql('UPDATE impostazioni SET LINGUA = ?', [languageTag], undefined, errorhandler);
-          tx.executeSql('UPDATE dbschema SET ID = 4', [], undefined, errorhandler);
-        }
-        insertDefaultSettings(tx, languageTag);
-        // only the step sets of releases 0 and 1 add card columns; after the others the columns
-        // read above are still those of the table
-        rebuildIncompleteCardTable(tx, version >= 2 ? cols.dbcarte : undefined);
-      });
-    }, errorhandler);
+      const addColumn = (table: string, def: string, err?: typeof errorhandler) => {
+        const name = def.split(' ')[0];
+        if (!cols[table].has(name)) tx.executeSql(`ALTER TABLE ${table} ADD COLUMN ${def}`, [], undefined, err);
+      };
+      const rename = () => tx.executeSql('UPDATE zor_deck SET FORMATO = ? WHERE FORMATO = ?', [...RETIRED_FORMAT]);
+      if (version === 0) {
+        addColumn('dbcarte', 'COSTONUM TEXT NULL');
+        addColumn('dbcarte', 'SPECIAL TEXT NULL');
+        tx.executeSql('UPDATE dbcarte SET DATAULTAGG = ?', ['1980-10-08T13:02:55+02:00']);
+        tx.executeSql('UPDATE dbschema SET ID = 3');
+        rename();
+      } else if (version === 1) {
+        addColumn('dbcarte', 'SPECIAL TEXT NULL');
+        tx.executeSql('UPDATE dbschema SET ID = 3');
+        tx.executeSql('UPDATE dbcarte SET DATAULTAGG = ? WHERE DATAULTAGG > ?',
+          ['2016-05-06T00:00:00+02:00', '2016-01-01T00:00:00+02:00']);
+        rename();
+      } else if (version === 2) {
+        rename();
+        tx.executeSql('UPDATE dbschema SET ID = 3');
+      }
+      if (version <= 3) {
+        addColumn('impostazioni', 'LINGUA STRING NULL', errorhandler);
+        tx.executeSql('UPDATE impostazioni SET LINGUA = ?', [languageTag], undefined, errorhandler);
+        tx.executeSql('UPDATE dbschema SET ID = 4', [], undefined, errorhandler);
+      }
+      insertDefaultSettings(tx, languageTag);
+      // only the step sets of releases 0 and 1 add card columns; after the others the columns
+      // read above are still those of the table
+      rebuildIncompleteCardTable(tx, version >= 2 ? cols.dbcarte : undefined);
+    });
   }, (err) => {
     debugLog('schema migration rolled back:', err.message);
     next();

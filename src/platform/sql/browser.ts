@@ -21,6 +21,9 @@ class WorkerLink {
   private nextId = 1;
   /** Set once the worker is unusable; every later request fails with it. */
   private lost: string | undefined;
+  private engineSettled: () => void = () => {};
+  /** Settles once the worker's engine has started or failed, or the worker is lost. */
+  readonly engineStarted = new Promise<void>((resolve) => { this.engineSettled = resolve; });
 
   constructor() {
     this.worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
@@ -77,6 +80,9 @@ class WorkerLink {
 
   private receive(m: FromWorker): void {
     switch (m.type) {
+      case 'engine-started':
+        this.engineSettled();
+        break;
       case 'opened':
       case 'open-failed': {
         const p = this.opens.get(m.file);
@@ -105,6 +111,7 @@ class WorkerLink {
   private fail(why: string): void {
     if (this.lost) return;
     this.lost = why;
+    this.engineSettled();
     for (const p of this.opens.values()) p.reject(new OpenError('failed', `The database engine failed to start: ${why}`));
     for (const p of this.runs.values()) p.reject(new Error(`The database engine stopped: ${why}`));
     for (const p of this.fetches.values()) p.reject(new Error(`The database engine stopped: ${why}`));
@@ -117,6 +124,14 @@ class WorkerLink {
 
 let link: WorkerLink | undefined;
 const databases = new Map<string, Database>();
+
+/**
+ * Settles once the database engine has started, failed to start or been lost; at once when no
+ * database has been asked for. Never rejects: the failure itself reaches each database's `ready`.
+ */
+export function engineStarted(): Promise<void> {
+  return link?.engineStarted ?? Promise.resolve();
+}
 
 function start(file: string, type: 'open' | 'reset' = 'open'): { ready: Promise<void>; link?: WorkerLink } {
   if (typeof Worker === 'undefined') {

@@ -11,6 +11,8 @@ export type ToWorker =
   | { type: 'fetch-rows'; id: number; req: RowRequest; spec: RowSpec };
 
 export type FromWorker =
+  /** The engine has started (or could not start); sent once, unasked. */
+  | { type: 'engine-started'; ok: boolean }
   | { type: 'opened'; file: string }
   | { type: 'open-failed'; file: string; kind: OpenErrorKind; message: string }
   | { type: 'ran'; id: number; outcomes: SqlOutcome[] }

@@ -54,6 +54,24 @@ interface Pool {
   util: SAHPoolUtil;
 }
 
+/**
+ * The engine, started as soon as this worker runs: it touches no file, so it does not wait for
+ * the pool's lock. The page is told once it has started or failed (the page holds the app's
+ * own scripts back until then, see boot.ts).
+ */
+const engine: Promise<Sqlite3Static> = startEngine();
+void engine.then(() => post({ type: 'engine-started', ok: true }), () => post({ type: 'engine-started', ok: false }));
+
+async function startEngine(): Promise<Sqlite3Static> {
+  try {
+    const [{ default: sqlite3InitModule }, binary] = await Promise.all([engineScript, engineBinary]);
+    // the package's declarations leave out the options it takes
+    return await (sqlite3InitModule as (options?: object) => Promise<Sqlite3Static>)(engineOptions(binary));
+  } catch (e) {
+    throw new OpenFailure('failed', `The database engine failed to load: ${messageOf(e)}`);
+  }
+}
+
 let pool: Promise<Pool> | undefined;
 const connections = new Map<string, Connection>();
 
@@ -99,14 +117,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function installPool(): Promise<Pool> {
   if (!hasOpfs()) throw new OpenFailure('unsupported', 'This browser cannot store the database (no origin private file system).');
   if (!(await takePoolLock())) throw new OpenFailure('locked', LOCKED_MESSAGE);
-  let sqlite3: Sqlite3Static;
-  try {
-    const [{ default: sqlite3InitModule }, binary] = await Promise.all([engineScript, engineBinary]);
-    // the package's declarations leave out the options it takes
-    sqlite3 = await (sqlite3InitModule as (options?: object) => Promise<Sqlite3Static>)(engineOptions(binary));
-  } catch (e) {
-    throw new OpenFailure('failed', `The database engine failed to load: ${messageOf(e)}`);
-  }
+  const sqlite3 = await engine;
   for (let attempt = 0; ; attempt++) {
     try {
       const options: PoolOptions = {
