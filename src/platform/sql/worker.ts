@@ -155,8 +155,15 @@ async function open(file: string): Promise<void> {
   }
   try {
     const connection = new Connection(sqlite3, db);
-    // Temporary tables and sorts stay in memory instead of taking pool slots.
-    connection.run([{ kind: 'exec', sql: 'PRAGMA temp_store = MEMORY', params: [] }]);
+    connection.run([
+      // Temporary tables and sorts stay in memory instead of taking pool slots.
+      { kind: 'exec', sql: 'PRAGMA temp_store = MEMORY', params: [] },
+      // This worker is the file's only user (the pool's lock and its access handles see to that), so
+      // the connection keeps its lock between transactions: it need not look again at every start of
+      // one whether someone else changed the file, nor drop its page cache (a card search's statement
+      // took 2.5 ms in the worker without this, 1.0 ms with it).
+      { kind: 'exec', sql: 'PRAGMA locking_mode = EXCLUSIVE', params: [] },
+    ]);
     connection.check();
     connections.set(file, connection);
   } catch (e) {
