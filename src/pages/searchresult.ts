@@ -23,8 +23,28 @@ type Infinite = HTMLIonInfiniteScrollElement;
 
 const badge = (qta: number | null) => (qta !== null && qta !== 0 ? String(qta) : '');
 
+/** The card's picture, in the picture area (before the badge); none when the card has no address. */
+function addPicture(picture: HTMLElement, id: number): void {
+  const thumb = cardPicture('thumb', id);
+  if (!thumb) return;
+  const img = document.createElement('img');
+  img.className = 'thumbcarta';
+  img.loading = 'lazy';
+  img.alt = '';
+  img.src = thumb;
+  picture.prepend(img);
+}
+
+/**
+ * Rows of a block that get their picture at once: more than a screen holds. The pictures of the
+ * others (not loaded before they near the screen anyway) go in after the next frame, which each
+ * picture's element would otherwise delay by some 25 µs.
+ */
+const PICTURES_AT_ONCE = 12;
+
 /** One card of the list: title, picture area with the quantity badge, printed code. */
-function cardElement(r: ResultRow, proto: HTMLElement, withPicture: boolean, withDeck: boolean): HTMLElement {
+function cardElement(r: ResultRow, proto: HTMLElement, withPicture: 'now' | 'later' | false, withDeck: boolean,
+  later: [HTMLElement, number][]): HTMLElement {
   const row = proto.cloneNode(true) as HTMLElement;
   row.dataset.id = String(r.id);
   const [title, picture, code] = row.children as unknown as HTMLElement[];
@@ -32,15 +52,8 @@ function cardElement(r: ResultRow, proto: HTMLElement, withPicture: boolean, wit
   const qty = picture.firstElementChild as HTMLElement;
   qty.dataset.idcarta = String(r.id);
   qty.textContent = badge(r.QTA);
-  const thumb = withPicture ? cardPicture('thumb', r.id) : undefined;
-  if (thumb) {
-    const img = document.createElement('img');
-    img.className = 'thumbcarta';
-    img.loading = 'lazy';
-    img.alt = '';
-    img.src = thumb;
-    picture.prepend(img);
-  }
+  if (withPicture === 'now') addPicture(picture, r.id);
+  else if (withPicture === 'later') later.push([picture, r.id]);
   code.textContent = r.IDCARTA;
   if (withDeck) {
     const buttons = quickButtons().cloneNode(true) as HTMLElement;
@@ -86,8 +99,11 @@ function appendRows(list: HTMLElement, rows: readonly ResultRow[], withDeck: boo
   block.classList.toggle('con-mazzo', withDeck);
   block.classList.toggle('senza-immagini', !withPicture);
   const proto = rowPrototype();
-  block.append(...rows.map((r) => cardElement(r, proto, withPicture, withDeck)));
+  const later: [HTMLElement, number][] = [];
+  block.append(...rows.map((r, i) =>
+    cardElement(r, proto, withPicture && (i < PICTURES_AT_ONCE ? 'now' : 'later'), withDeck, later)));
   list.append(block);
+  if (later.length) afterFirstFrame(() => { for (const [picture, id] of later) addPicture(picture, id); });
 }
 
 /** What the page shows of a list: its generation and how many rows. */
