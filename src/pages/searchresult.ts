@@ -42,9 +42,8 @@ function addPicture(picture: HTMLElement, id: number): void {
  */
 const PICTURES_AT_ONCE = 12;
 
-/** One card of the list: title, picture area with the quantity badge, printed code. */
-function cardElement(r: ResultRow, proto: HTMLElement, withPicture: 'now' | 'later' | false, withDeck: boolean,
-  later: [HTMLElement, number][]): HTMLElement {
+/** One card of the list: title, picture area with the quantity badge (its picture goes in apart), printed code. */
+function cardElement(r: ResultRow, proto: HTMLElement, withDeck: boolean): HTMLElement {
   const row = proto.cloneNode(true) as HTMLElement;
   row.dataset.id = String(r.id);
   const [title, picture, code] = row.children as unknown as HTMLElement[];
@@ -52,8 +51,6 @@ function cardElement(r: ResultRow, proto: HTMLElement, withPicture: 'now' | 'lat
   const qty = picture.firstElementChild as HTMLElement;
   qty.dataset.idcarta = String(r.id);
   qty.textContent = badge(r.QTA);
-  if (withPicture === 'now') addPicture(picture, r.id);
-  else if (withPicture === 'later') later.push([picture, r.id]);
   code.textContent = r.IDCARTA;
   if (withDeck) {
     const buttons = quickButtons().cloneNode(true) as HTMLElement;
@@ -99,11 +96,13 @@ function appendRows(list: HTMLElement, rows: readonly ResultRow[], withDeck: boo
   block.classList.toggle('con-mazzo', withDeck);
   block.classList.toggle('senza-immagini', !withPicture);
   const proto = rowPrototype();
-  const later: [HTMLElement, number][] = [];
-  block.append(...rows.map((r, i) =>
-    cardElement(r, proto, withPicture && (i < PICTURES_AT_ONCE ? 'now' : 'later'), withDeck, later)));
+  const els = rows.map((r) => cardElement(r, proto, withDeck));
+  const pictures = (from: number, to?: number) =>
+    els.slice(from, to).forEach((row, i) => addPicture(row.children[1] as HTMLElement, rows[from + i].id));
+  if (withPicture) pictures(0, PICTURES_AT_ONCE);
+  block.append(...els);
   list.append(block);
-  if (later.length) afterFirstFrame(() => { for (const [picture, id] of later) addPicture(picture, id); });
+  if (withPicture && els.length > PICTURES_AT_ONCE) afterFirstFrame(() => pictures(PICTURES_AT_ONCE));
 }
 
 /** What the page shows of a list: its generation and how many rows. */

@@ -8,11 +8,9 @@ class ScriptedWorker {
   onmessage: ((ev: { data: unknown }) => void) | null = null;
   onerror: ((ev: { message: string; preventDefault(): void }) => void) | null = null;
   onmessageerror: (() => void) | null = null;
-  readonly sent: unknown[] = [];
-  terminated = false;
   constructor() { ScriptedWorker.last = this; }
-  postMessage(m: unknown) { this.sent.push(m); }
-  terminate() { this.terminated = true; }
+  postMessage() {}
+  terminate() {}
   say(data: unknown) { this.onmessage?.({ data }); }
   fail(message: string) { this.onerror?.({ message, preventDefault() {} }); }
 }
