@@ -9,8 +9,8 @@ import type * as Tournament from './play/tournament';
 
 // Modules not needed before the start page paints: each is loaded the first time its name is
 // called (an import of a module already loaded, by a page or an earlier call, takes no fetch).
-const messagesView = () => import('./pages/messages-view');
-const popupView = () => import('./pages/popup-view');
+const messagesView = () => import('./pages/shared/messages-view');
+const popupView = () => import('./pages/shared/popup-view');
 const pushRegistration = () => import('./account/push-registration');
 const scorekeeper = () => import('./play/scorekeeper/opening');
 let tournamentModule: typeof Tournament | undefined;

@@ -16,7 +16,7 @@ import { Inbox } from '../../devsite/players.ts';
 import { controllamessaggi, eliminamessaggio } from './messages';
 import {
   caricamessaggi, registerHold, remove_all, remove_sel, unregisterHold, visualizzamessaggio,
-} from '../pages/messages-view';
+} from '../pages/shared/messages-view';
 import { onNotification } from './push';
 import { accountState } from './state';
 import { resetAllState } from '../test/reset';

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../devsite/server';
 import { CARD_ROWS, storeCards } from './download';
-import { freshDatabase, query } from './testing';
+import { freshDatabase, query } from '../test/catalogue-testing';
 import { db } from '../core/db';
 import { readSoapReply, soapRequest } from '../net/services';
 import { DBCARTE_COLUMNS } from '../core/schema';

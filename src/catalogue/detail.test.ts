@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { detailFields, readCard, swipeTarget, type CardRow } from './detail';
 import { cardText } from './cardtext';
 import { cardPicture } from './pictures';
-import { freshDatabase, insertCards } from './testing';
+import { freshDatabase, insertCards } from '../test/catalogue-testing';
 
 const card = (over: Partial<CardRow> = {}): CardRow => ({
   id: 1, IDCARTA: 'TOL1-001', NOME_ITA: 'Drago', NOME_ING: 'Dragon', EDIZIONE_ITA: 'Alba', TIPO_ITA: 'Risonatore',

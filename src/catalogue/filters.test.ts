@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
 import { state } from '../core/state';
 import { FILTER_GROUPS, allchecknocheck, groupOf, groupValues } from './filters';
-import { groupCriteria, resetta_filtri, updinputdbcarte } from '../pages/filtergroups';
+import { groupCriteria, resetta_filtri, updinputdbcarte } from '../pages/catalogue/filtergroups';
 import { cattributo, ATTRIBUTE_ICONS } from './attributes';
-import { freshDatabase, insertCards, query, type Card } from './testing';
+import { freshDatabase, insertCards, query, type Card } from '../test/catalogue-testing';
 import { catalogueState } from './state';
 
 let container: HTMLElement;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { blocchiformato, editionsQuery, formatCondition, formati, searchPreset } from './formats';
-import { freshDatabase, insertCards, query, setAdvanced, type Card } from './testing';
+import { freshDatabase, insertCards, query, setAdvanced, type Card } from '../test/catalogue-testing';
 
 const BLOCKS = ['Tolvar', 'Miren', 'Quessa', 'Dunmor', 'Skelvane', 'Nuovo Skelvane', 'Fendari di Miren', 'Ostrel',
   'Vantis', 'Pellor', 'Ternel', 'Umbrix'].map((b) => 'Blocco ' + b);

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   NO_DECK, PAGE_SIZE, SORT_ORDERS, currentList, newSearch, nextPage, noCriteria, resort, searchQuery, type Criteria, type PageKey,
 } from './search';
-import { freshDatabase, insertCards, query, setAdvanced, type Card } from './testing';
+import { freshDatabase, insertCards, query, setAdvanced, type Card } from '../test/catalogue-testing';
 import { catalogueState, forgetCardTable } from './state';
 import { wireRegistry } from '../wiring';
 

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useStandIn } from '../test/standin';
 import { query } from '../core/db';
-import { insertCards } from '../catalogue/testing';
+import { insertCards } from '../test/catalogue-testing';
 import { accountState } from '../account/state';
 import { checkQuantity, checkTipo } from './quantity';
 import { createCollection, deleteRow, destinations, mergeRow, setRowQuantity } from './records';

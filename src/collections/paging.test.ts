@@ -2,7 +2,7 @@
 // order and mode gives the same rows in the same order as reading them by offset.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { query } from '../core/db';
-import { freshDatabase, insertCards } from '../catalogue/testing';
+import { freshDatabase, insertCards } from '../test/catalogue-testing';
 import { noFilters, pageQuery, readPage, type Filters, type PageKey } from './view';
 
 const COLLECTION = 7;

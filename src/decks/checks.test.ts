@@ -3,8 +3,8 @@ import { CHECK_NUMBERS, verifiche_inserimento_carta, type CheckLookups } from '.
 import { newRecord } from './facts';
 import { inserimento_carta } from './insertion';
 import { AREA } from './records';
-import { DECK_CARDS } from './fixture';
-import { freshDatabase, insertCards, rowsOf, setAdvanced, storeDeck, type Stored } from './testing';
+import { DECK_CARDS } from '../test/decks-fixture';
+import { freshDatabase, insertCards, rowsOf, setAdvanced, storeDeck, type Stored } from '../test/decks-testing';
 
 const S = AREA.SOVRANO, M = AREA.PRINCIPALE, SIDE = AREA.SECONDARIO, P = AREA.PIETRE, X = AREA.EXTRA, R = AREA.RUNE,
   F = AREA.FOREIGN, E = AREA.EXRULE;
@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  const { query } = await import('./testing');
+  const { query } = await import('../test/decks-testing');
   await query('DELETE FROM zor_deck_dett');
 });
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { elimina_per_cambio_formato, modifica_nomemazzo, refusedList, righeRifiutate } from './formatchange';
 import { AREA } from './records';
 import { deckState, resetDeckState } from './state';
-import { freshDatabase, insertCards, query, rowsOf, setAdvanced, storeDeck, type Card } from './testing';
+import { freshDatabase, insertCards, query, rowsOf, setAdvanced, storeDeck, type Card } from '../test/decks-testing';
 
 const M = AREA.PRINCIPALE, SIDE = AREA.SECONDARIO;
 

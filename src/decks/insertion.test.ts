@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { gatherFacts } from './facts';
 import { inserimento_carta, ottieni_qtacartavis, quickChange } from './insertion';
 import { AREA, readDeckView, deckFigures } from './records';
-import { DECK_CARDS } from './fixture';
-import { freshDatabase, insertCards, query, rowsOf, storeDeck } from './testing';
+import { DECK_CARDS } from '../test/decks-fixture';
+import { freshDatabase, insertCards, query, rowsOf, storeDeck } from '../test/decks-testing';
 
 const S = AREA.SOVRANO, M = AREA.PRINCIPALE, SIDE = AREA.SECONDARIO, X = AREA.EXTRA, F = AREA.FOREIGN;
 const T = 'Blocco Tolvar';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useStandIn } from '../test/standin';
 import { aggruler, attributesOf, loadDeckLists, stateIcon } from './lists';
 import { deckState } from './state';
-import { login, recordRequests, storeLocalDeck } from './online-testing';
+import { login, recordRequests, storeLocalDeck } from '../test/decks-online';
 import { trasmetti_mazzo, inviaatorneo } from './send';
 
 const t = useStandIn();

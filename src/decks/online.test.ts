@@ -3,7 +3,7 @@ import { useStandIn } from '../test/standin';
 import { formatmill } from '../core/helpers';
 import { visualizzamazzoonline, visualizzamazzopub } from './online';
 import { deckState } from './state';
-import { headers, login, query, recordRequests, rowsOfDeck, storeLocalDeck } from './online-testing';
+import { headers, login, query, recordRequests, rowsOfDeck, storeLocalDeck } from '../test/decks-online';
 
 const t = useStandIn();
 let req: ReturnType<typeof recordRequests>;

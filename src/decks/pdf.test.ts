@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStandIn } from '../test/standin';
 import { visualizzapdf } from './pdf';
-import { login, storeLocalDeck } from './online-testing';
+import { login, storeLocalDeck } from '../test/decks-online';
 
 const t = useStandIn();
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useStandIn } from '../test/standin';
 import { deckcarta, get_mazzipub, get_ruler_mazzipub, mazzipubFromMenu, resetPublicRequests } from './publicdecks';
 import { deckState } from './state';
-import { recordRequests } from './online-testing';
+import { recordRequests } from '../test/decks-online';
 
 const t = useStandIn();
 let req: ReturnType<typeof recordRequests>;

@@ -3,8 +3,8 @@ import {
   AREA, addPageChoice, cardPresence, createDeck, deckFigures, decksBeingCompleted, deleteDeckRow, quickArea, readDeckHeader,
   readDeckRow, readDeckView, saveRuleHolds,
 } from './records';
-import { DECK_CARDS } from './fixture';
-import { freshDatabase, insertCards, query, storeDeck } from './testing';
+import { DECK_CARDS } from '../test/decks-fixture';
+import { freshDatabase, insertCards, query, storeDeck } from '../test/decks-testing';
 
 const S = AREA.SOVRANO, M = AREA.PRINCIPALE, E = AREA.EXRULE;
 

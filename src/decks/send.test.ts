@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useStandIn } from '../test/standin';
 import { inviaatorneo, listainviomazzo, sendState, trasmetti_mazzo } from './send';
 import { deckState } from './state';
-import { login, recordRequests, storeLocalDeck } from './online-testing';
+import { login, recordRequests, storeLocalDeck } from '../test/decks-online';
 
 const t = useStandIn();
 let req: ReturnType<typeof recordRequests>;

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { cardSet } from '../../devsite/data/cards.ts';
 import { inserimento_carta } from './insertion';
 import { AREA, deckFigures, readDeckView } from './records';
-import { freshDatabase, insertCards, storeDeck, type Stored } from './testing';
+import { freshDatabase, insertCards, storeDeck, type Stored } from '../test/decks-testing';
 
 const cards = cardSet();
 const idOf = (code: string) => cards.find((c) => c.IDCARTA === code)!.id;

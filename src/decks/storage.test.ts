@@ -9,7 +9,7 @@ import {
 import { visualizzamazzoonline } from './online';
 import { deckState } from './state';
 import type { DeckHeader } from './records';
-import { headers, login, query, recordRequests, rowsOfDeck, SAMPLE_ROWS, storeLocalDeck } from './online-testing';
+import { headers, login, query, recordRequests, rowsOfDeck, SAMPLE_ROWS, storeLocalDeck } from '../test/decks-online';
 
 const t = useStandIn();
 const FIG = { toto: 1, totf: 40, totl: 2, tota: 0, totv: 3, nomesovrano: 'Drago di Fuoco' };

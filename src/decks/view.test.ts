@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AREA } from './records';
-import { DECK_CARDS } from './fixture';
-import { freshDatabase, query, insertCards, rowsOf, storeDeck } from './testing';
+import { DECK_CARDS } from '../test/decks-fixture';
+import { freshDatabase, query, insertCards, rowsOf, storeDeck } from '../test/decks-testing';
 import { deckState } from './state';
 import { accountState } from '../account/state';
 import { formati } from '../catalogue/formats';

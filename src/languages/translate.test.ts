@@ -83,7 +83,7 @@ describe('translate', () => {
 
   it('a page being created translates the whole document, other pages included', async () => {
     setPlatform(fakePlatform());
-    await import('../pages/home');
+    await import('../pages/core/home');
     state.current_lang = 'en';
     $('other').textContent = 'written by code';
     document.body.append(document.createElement('page-home'));

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStandIn } from '../test/standin';
 import { query } from '../core/db';
 import { modal } from '../core/modal';
-import { login, stubWire, type Wire } from './fixture';
+import { login, stubWire, type Wire } from '../test/play-fixture';
 import { playRun, playState } from './state';
 import {
   apriEvento, effettua_registrazione, popola_cercanazione, popola_dapre, popola_eventi, popola_preeff, scaduto, toccaDapre,

@@ -1,7 +1,7 @@
 import '../test/with-dom';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useStandIn } from '../test/standin';
-import { login, stubWire } from './fixture';
+import { login, stubWire } from '../test/play-fixture';
 import { playRun, playState, timerState } from './state';
 import {
   applyTimerReply, canceltimer, checktimer, checktimerseg, stepAt, timeText, timertorneo, timerView, verificatorneoonline,

@@ -4,7 +4,7 @@ import { useStandIn } from '../test/standin';
 import { wireRegistry } from '../wiring';
 import { modal } from '../core/modal';
 import { clearSession } from '../account/session';
-import { login, stubWire, type Wire } from './fixture';
+import { login, stubWire, type Wire } from '../test/play-fixture';
 import { playRun, playState, timerState } from './state';
 import { checktimer, timerView } from './timer';
 import {

@@ -10,7 +10,7 @@ import { createSite, type Site } from '../../devsite/site.ts';
 import { ARTICLES } from '../../devsite/articles.ts';
 import {
   altriarticoli, attachArticleList, cardCount, detachArticleList, popola_articoli, visualizza_articolo,
-} from '../pages/articles-view';
+} from '../pages/shared/articles-view';
 import { withMediaHost } from './articles';
 import { siteState } from './state';
 import { resetAllState } from '../test/reset';

@@ -5,7 +5,7 @@ import { fakePlatform, type FakePlatform } from '../platform/fake';
 import { state } from '../core/state';
 import { db, query, runTransaction } from '../core/db';
 import { DBCARTE_COLUMNS, createTable } from '../core/schema';
-import { resetAllState } from '../test/reset';
+import { resetAllState } from './reset';
 
 export type Card = Partial<Record<(typeof DBCARTE_COLUMNS)[number], string | number>> & { id: number };
 

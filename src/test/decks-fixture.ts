@@ -1,5 +1,5 @@
 // A small card set for the deck builder's tests: one card or ruler per rule that the checks read.
-import type { Card } from '../catalogue/testing';
+import type { Card } from './catalogue-testing';
 
 const T = 'Blocco Tolvar';
 

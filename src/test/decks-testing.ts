@@ -1,8 +1,8 @@
 // Test set-up of the deck builder: decks and rows written straight into the tables.
 import { query, runTransaction } from '../core/db';
-import type { Card } from '../catalogue/testing';
+import type { Card } from './catalogue-testing';
 
-export { freshDatabase, insertCards, setAdvanced, type Card } from '../catalogue/testing';
+export { freshDatabase, insertCards, setAdvanced, type Card } from './catalogue-testing';
 export { query };
 
 /** A row to store as it stands: card, area, copies. */

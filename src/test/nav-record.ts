@@ -1,5 +1,5 @@
 // A stand-in for the page stacks in Node tests: navigation is recorded, not performed.
-// Use with vi.mock('../core/nav', () => import('../test/nav-record')).
+// Use with vi.mock('../core/nav', () => import('./nav-record')).
 export const nav = { calls: [] as string[], outerTop: undefined as string | undefined, innerTop: undefined as string | undefined };
 
 const rec = (name: string) => async (ref: unknown) => {

@@ -9,7 +9,7 @@ import { resetCollectionState } from '../collections/state';
 import { forgetView } from '../collections/view';
 import { setDefaultTimeout } from '../net/services';
 import { setDownloadIdle } from '../net/download';
-import { resetPlay } from '../play/testing';
+import { resetPlay } from './play-testing';
 import { resetScoreKeeperState } from '../play/scorekeeper/state';
 
 /** Resets every subsystem's globals, the services' default time-out, and empties the registry (tests that need it call wireRegistry). */

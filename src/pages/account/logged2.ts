@@ -1,14 +1,14 @@
 // The logged area: the side menu beside the inner page stack, which starts at page1. The inner
 // stack has no swipe back: a swipe from the left edge opens the menu.
 import { html, render } from 'lit-html';
-import { closeMenu, definePage, fn, tagOf } from '../core/nav';
-import { translate } from '../languages/translate';
-import { platform } from '../platform';
-import { deckState } from '../decks/state';
-import { esci } from '../core/startup-actions';
-import { applyOnlyLogged } from '../account/session';
-import { disconnettimenu, controllamessaggi } from '../account/menu-actions';
-import { once } from '../core/once';
+import { closeMenu, definePage, fn, tagOf } from '../../core/nav';
+import { translate } from '../../languages/translate';
+import { platform } from '../../platform';
+import { deckState } from '../../decks/state';
+import { esci } from '../../core/startup-actions';
+import { applyOnlyLogged } from '../../account/session';
+import { disconnettimenu, controllamessaggi } from '../../account/menu-actions';
+import { once } from '../../core/once';
 
 interface Entry { id: string; key?: string; text: string; icon: string; onlyLogged?: boolean; action: () => unknown; cls?: string }
 

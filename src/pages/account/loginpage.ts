@@ -1,11 +1,11 @@
 // The login page: Zor ID or e-mail, password, the remembered-login switch.
 import { html, render } from 'lit-html';
-import { definePage } from '../core/nav';
-import { translate } from '../languages/translate';
-import { loginplayer } from '../account/login';
-import { once } from '../core/once';
-import { gorecuperapsw } from '../account/recovery';
-import { toolbar } from './toolbar';
+import { definePage } from '../../core/nav';
+import { translate } from '../../languages/translate';
+import { loginplayer } from '../../account/login';
+import { once } from '../../core/once';
+import { gorecuperapsw } from '../../account/recovery';
+import { toolbar } from '../shared/toolbar';
 
 type Input = HTMLIonInputElement;
 

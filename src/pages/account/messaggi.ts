@@ -1,15 +1,15 @@
 // The messages page: the player's messages, newest first; a tap opens one, a long press on a row's
 // centre switches to selection mode for deleting several.
 import { html, render } from 'lit-html';
-import { definePage } from '../core/nav';
-import { translate } from '../languages/translate';
-import { once } from '../core/once';
-import { onServiceLink } from '../core/sanitize';
+import { definePage } from '../../core/nav';
+import { translate } from '../../languages/translate';
+import { once } from '../../core/once';
+import { onServiceLink } from '../../core/sanitize';
 import {
   caricamessaggi, registerHold, removeSelectionBar, unregisterHold, visualizzamessaggio,
-} from './messages-view';
-import './site.css';
-import { toolbar } from './toolbar';
+} from '../shared/messages-view';
+import '../shared/site.css';
+import { toolbar } from '../shared/toolbar';
 
 export const messaggi = {
   template: 'messaggi',

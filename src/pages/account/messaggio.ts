@@ -1,11 +1,11 @@
 // One message of the player, with its delete button.
 import { html, render } from 'lit-html';
-import { definePage } from '../core/nav';
-import { translate } from '../languages/translate';
-import { once } from '../core/once';
-import { eliminamessaggioaperto, renderMessaggio } from './messages-view';
-import './site.css';
-import { toolbar } from './toolbar';
+import { definePage } from '../../core/nav';
+import { translate } from '../../languages/translate';
+import { once } from '../../core/once';
+import { eliminamessaggioaperto, renderMessaggio } from '../shared/messages-view';
+import '../shared/site.css';
+import { toolbar } from '../shared/toolbar';
 
 export const messaggio = {
   template: 'messaggio',

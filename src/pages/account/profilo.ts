@@ -2,19 +2,19 @@
 // cancellation request.
 import { html, render } from 'lit-html';
 import { actionSheetController } from '@ionic/core/components';
-import { definePage } from '../core/nav';
-import { translate, t } from '../languages/translate';
-import { once } from '../core/once';
-import { siteUrl } from '../net/services';
+import { definePage } from '../../core/nav';
+import { translate, t } from '../../languages/translate';
+import { once } from '../../core/once';
+import { siteUrl } from '../../net/services';
 import {
   contattanegozio, defaultPicture, NESSUNO, popola_profilo, prof_imm_galleria, prof_scatta_foto, profilo_salva_negozio,
   scarica_zorid, showProfilePicture, unsubscribe, type Profilo,
-} from '../account/profile';
-import { getnazioni, ITALIA, ottieniprovince, REGIONI } from '../site/places';
-import { cercanegozi } from '../site/stores';
-import { fillSelect } from './stores-view';
-import { toolbar } from './toolbar';
-import './services.css';
+} from '../../account/profile';
+import { getnazioni, ITALIA, ottieniprovince, REGIONI } from '../../site/places';
+import { cercanegozi } from '../../site/stores';
+import { fillSelect } from '../shared/stores-view';
+import { toolbar } from '../shared/toolbar';
+import '../shared/services.css';
 
 /** The photo sheet, built anew at each opening; one left from before is removed first. */
 async function sheet_modifica_immagine(): Promise<void> {

@@ -1,13 +1,13 @@
 // Registration, page 1: name, surname, e-mail, country and region, birth date.
 import { html, render } from 'lit-html';
-import { definePage } from '../core/nav';
-import { translate, t } from '../languages/translate';
-import { once } from '../core/once';
-import { prosegui_reg2 } from '../account/registration';
-import { getnazioni, getregioni, ITALIA } from '../site/places';
-import { fillSelect } from './stores-view';
-import { toolbar } from './toolbar';
-import './services.css';
+import { definePage } from '../../core/nav';
+import { translate, t } from '../../languages/translate';
+import { once } from '../../core/once';
+import { prosegui_reg2 } from '../../account/registration';
+import { getnazioni, getregioni, ITALIA } from '../../site/places';
+import { fillSelect } from '../shared/stores-view';
+import { toolbar } from '../shared/toolbar';
+import '../shared/services.css';
 
 const value = (el: Element | null) => String((el as HTMLInputElement | null)?.value ?? '');
 

@@ -1,16 +1,16 @@
 // Registration, page 2: the reference store and the consents of an adult or of a minor's parent.
 import { html, render } from 'lit-html';
-import { definePage } from '../core/nav';
-import { translate, t } from '../languages/translate';
-import { once } from '../core/once';
-import { accountState } from '../account/state';
+import { definePage } from '../../core/nav';
+import { translate, t } from '../../languages/translate';
+import { once } from '../../core/once';
+import { accountState } from '../../account/state';
 import {
   apri_privacy, apri_termini, caricanegozipaese, caricanegoziregione, prosegui_reg3, storeEntryText, type StoreEntry,
-} from '../account/registration';
-import { getregioni } from '../site/places';
-import { fillSelect } from './stores-view';
-import { toolbar } from './toolbar';
-import './services.css';
+} from '../../account/registration';
+import { getregioni } from '../../site/places';
+import { fillSelect } from '../shared/stores-view';
+import { toolbar } from '../shared/toolbar';
+import '../shared/services.css';
 
 const checked = (el: Element | null) => Boolean((el as HTMLIonToggleElement | null)?.checked);
 

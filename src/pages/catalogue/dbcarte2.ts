@@ -1,18 +1,18 @@
 // The card search page: name or code, format, edition, ability text and the seven filter groups.
 import { html, render } from 'lit-html';
-import { definePage, fn, type PageElement } from '../core/nav';
-import { once } from '../core/once';
-import { debugLog } from '../core/log';
-import { translate } from '../languages/translate';
-import { checkdbcarte } from '../catalogue/dbcheck';
-import { ALL, editionsOf, formati, searchPreset } from '../catalogue/formats';
-import { showDbError } from '../core/db';
-import { deckBeingCompleted } from '../decks/current';
+import { definePage, fn, type PageElement } from '../../core/nav';
+import { once } from '../../core/once';
+import { debugLog } from '../../core/log';
+import { translate } from '../../languages/translate';
+import { checkdbcarte } from '../../catalogue/dbcheck';
+import { ALL, editionsOf, formati, searchPreset } from '../../catalogue/formats';
+import { showDbError } from '../../core/db';
+import { deckBeingCompleted } from '../../decks/current';
 import { groupCriteria, resetta_filtri, updinputdbcarte } from './filtergroups';
-import { newSearch, type Criteria } from '../catalogue/search';
+import { newSearch, type Criteria } from '../../catalogue/search';
 import './catalogue.css';
-import { toolbar } from './toolbar';
-import { catalogueState } from '../catalogue/state';
+import { toolbar } from '../shared/toolbar';
+import { catalogueState } from '../../catalogue/state';
 
 type Select = HTMLIonSelectElement;
 type Field = HTMLElement & { value?: string | null };

@@ -1,20 +1,20 @@
 // The card detail: picture, printed fields, and the ways on (deck, collection, public decks).
 import { html, render, type TemplateResult } from 'lit-html';
 import { createGesture, type GestureDetail } from '@ionic/core/components';
-import { definePage, fn, type PageElement } from '../core/nav';
-import { state } from '../core/state';
-import { deckState } from '../decks/state';
-import { debugLog } from '../core/log';
-import { showDbError } from '../core/db';
-import { t, translate } from '../languages/translate';
-import { cattributo } from '../catalogue/attributes';
-import { cardText } from '../catalogue/cardtext';
-import { cardPicture } from '../catalogue/pictures';
-import { detailFields, readCard, swipeTarget, type CardRow, type DetailField } from '../catalogue/detail';
+import { definePage, fn, type PageElement } from '../../core/nav';
+import { state } from '../../core/state';
+import { deckState } from '../../decks/state';
+import { debugLog } from '../../core/log';
+import { showDbError } from '../../core/db';
+import { t, translate } from '../../languages/translate';
+import { cattributo } from '../../catalogue/attributes';
+import { cardText } from '../../catalogue/cardtext';
+import { cardPicture } from '../../catalogue/pictures';
+import { detailFields, readCard, swipeTarget, type CardRow, type DetailField } from '../../catalogue/detail';
 import './catalogue.css';
-import { toolbar } from './toolbar';
-import { catalogueState } from '../catalogue/state';
-import { aggiungicartacollez } from '../collections/add';
+import { toolbar } from '../shared/toolbar';
+import { catalogueState } from '../../catalogue/state';
+import { aggiungicartacollez } from '../../collections/add';
 
 /** Puts the card into a deck: the add-card page of the deck builder. */
 function aggiungicarta(id: number): void {

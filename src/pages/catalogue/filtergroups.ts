@@ -1,13 +1,13 @@
 // The seven filter groups of the search page, built from the card table: a tappable header with
 // caption, summary and caret; "Seleziona Tutti" / "Deseleziona Tutti"; one ticked box per value.
 import { html, render, type TemplateResult } from 'lit-html';
-import { showDbError } from '../core/db';
-import { t } from '../languages/translate';
-import { cattributo } from '../catalogue/attributes';
+import { showDbError } from '../../core/db';
+import { t } from '../../languages/translate';
+import { cattributo } from '../../catalogue/attributes';
 import {
   FILTER_GROUPS, allchecknocheck, boxClass, groupValues, summaryOf, tickValue, type FilterGroup, type GroupName,
-} from '../catalogue/filters';
-import { catalogueState } from '../catalogue/state';
+} from '../../catalogue/filters';
+import { catalogueState } from '../../catalogue/state';
 
 type Box = HTMLElement & { checked: boolean };
 type Label = (value: string) => TemplateResult | string;

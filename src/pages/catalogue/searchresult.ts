@@ -1,23 +1,23 @@
 // The result list of the card search: sort order, current deck row, the cards 100 at a time.
 import { html, render } from 'lit-html';
-import { definePage, type PageElement } from '../core/nav';
-import { once } from '../core/once';
-import { state } from '../core/state';
-import { t, translate } from '../languages/translate';
-import { showDbError } from '../core/db';
-import { modal } from '../core/modal';
-import { deckName } from '../decks/records';
-import { quickChange } from '../decks/insertion';
-import { cardPicture } from '../catalogue/pictures';
+import { definePage, type PageElement } from '../../core/nav';
+import { once } from '../../core/once';
+import { state } from '../../core/state';
+import { t, translate } from '../../languages/translate';
+import { showDbError } from '../../core/db';
+import { modal } from '../../core/modal';
+import { deckName } from '../../decks/records';
+import { quickChange } from '../../decks/insertion';
+import { cardPicture } from '../../catalogue/pictures';
 import {
   NO_DECK, SORT_ORDERS, currentList, nextPage, resort, type ResultList, type ResultRow,
-} from '../catalogue/search';
+} from '../../catalogue/search';
 import { dettagliocarta } from './dettcarta';
-import { visualizzamazzo } from './mazzodet';
-import { showDeckFailure, showRefusal } from './deckalerts';
+import { visualizzamazzo } from '../decks/mazzodet';
+import { showDeckFailure, showRefusal } from '../shared/deckalerts';
 import './catalogue.css';
-import { toolbar } from './toolbar';
-import { cardTableCleared, catalogueState } from '../catalogue/state';
+import { toolbar } from '../shared/toolbar';
+import { cardTableCleared, catalogueState } from '../../catalogue/state';
 
 type Infinite = HTMLIonInfiniteScrollElement;
 

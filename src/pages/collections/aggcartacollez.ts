@@ -1,15 +1,15 @@
 // Adding a card to a collection: destination (collections being edited, or a new one), type and
 // quantity; an addition merges into the row of the same card and type. The page stays for more.
 import { html, render } from 'lit-html';
-import { definePage, fn, type PageElement } from '../core/nav';
-import { t, translate, format } from '../languages/translate';
-import { showDbError, query } from '../core/db';
-import { platform } from '../platform';
-import { deckState } from '../decks/state';
-import { collectionState } from '../collections/state';
-import { createCollection, destinations, mergeRow, ottieni_nomecarta, presence } from '../collections/records';
-import { checkQuantity, checkTipo } from '../collections/quantity';
-import { toolbar } from './toolbar';
+import { definePage, fn, type PageElement } from '../../core/nav';
+import { t, translate, format } from '../../languages/translate';
+import { showDbError, query } from '../../core/db';
+import { platform } from '../../platform';
+import { deckState } from '../../decks/state';
+import { collectionState } from '../../collections/state';
+import { createCollection, destinations, mergeRow, ottieni_nomecarta, presence } from '../../collections/records';
+import { checkQuantity, checkTipo } from '../../collections/quantity';
+import { toolbar } from '../shared/toolbar';
 import { defineCollectionElements, hideModal, keptDialog, presentDialog } from './collez-ui';
 import { visualizzacollezlocale } from './collezdet';
 

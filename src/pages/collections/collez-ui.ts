@@ -9,7 +9,7 @@ import {
   checkboxOutline, squareOutline, arrowBack,
 } from 'ionicons/icons';
 import { render, type TemplateResult } from 'lit-html';
-import { translate } from '../languages/translate';
+import { translate } from '../../languages/translate';
 import './collez.css';
 
 let defined = false;

@@ -1,15 +1,15 @@
 // The collection list: the player's collections with their state; a tap opens one, "NUOVA
 // COLLEZIONE" makes a new empty one. The introduction shows at each build until "Non Mostrare Più".
 import { html, render } from 'lit-html';
-import { definePage, type PageElement } from '../core/nav';
-import { t, translate } from '../languages/translate';
-import { once } from '../core/once';
-import { showDbError } from '../core/db';
-import { checkdbcarte } from '../catalogue/dbcheck';
-import { catalogueState } from '../catalogue/state';
-import { collectionState } from '../collections/state';
-import { adviceSeen, listCollections, readAdvice, type CollectionRow } from '../collections/records';
-import { toolbar } from './toolbar';
+import { definePage, type PageElement } from '../../core/nav';
+import { t, translate } from '../../languages/translate';
+import { once } from '../../core/once';
+import { showDbError } from '../../core/db';
+import { checkdbcarte } from '../../catalogue/dbcheck';
+import { catalogueState } from '../../catalogue/state';
+import { collectionState } from '../../collections/state';
+import { adviceSeen, listCollections, readAdvice, type CollectionRow } from '../../collections/records';
+import { toolbar } from '../shared/toolbar';
 import { defineCollectionElements, hideModal, keptDialog, presentDialog } from './collez-ui';
 import { nuovacollez, visualizzacollezlocale } from './collezdet';
 

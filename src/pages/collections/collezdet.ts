@@ -1,31 +1,31 @@
 // The collection view: header with name and date, the rows twenty at a time as a list or a grid,
 // the filter panel, the quantity dialog, and the bottom toolbar with the actions the state allows.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { definePage, fn, type PageElement } from '../core/nav';
-import { t, translate, format } from '../languages/translate';
-import { once } from '../core/once';
-import { showDbError } from '../core/db';
-import { debugLog } from '../core/log';
-import { cnull, cnulltrat, setInputFilter, digitsOnly } from '../core/helpers';
-import { state } from '../core/state';
-import { platform } from '../platform';
-import { cattributo } from '../catalogue/attributes';
-import { cardPicture } from '../catalogue/pictures';
-import { collectionState } from '../collections/state';
+import { definePage, fn, type PageElement } from '../../core/nav';
+import { t, translate, format } from '../../languages/translate';
+import { once } from '../../core/once';
+import { showDbError } from '../../core/db';
+import { debugLog } from '../../core/log';
+import { cnull, cnulltrat, setInputFilter, digitsOnly } from '../../core/helpers';
+import { state } from '../../core/state';
+import { platform } from '../../platform';
+import { cattributo } from '../../catalogue/attributes';
+import { cardPicture } from '../../catalogue/pictures';
+import { collectionState } from '../../collections/state';
 import {
   createCollection, deleteRow, modifica_nomecollez, ottieni_nomecarta, readAdvice, adviceSeen, readCollection, readRow,
   setRowQuantity, STATO_MODIFICA, type CollectionRow,
-} from '../collections/records';
+} from '../../collections/records';
 import {
   COLOURS, filterValues, firstPage, isOrderKey, nextPage, noFilters, type Filters, type ViewRow,
-} from '../collections/view';
-import { checkQuantity, checkTipo } from '../collections/quantity';
+} from '../../collections/view';
+import { checkQuantity, checkTipo } from '../../collections/quantity';
 import {
   annullacondcollez, condividicollez, deletecollez, rimetticollezdacompletare, salva_collez, sheetOffer,
-} from '../collections/online';
-import { esportacollez, importaxlscollez2, XLSX_MIME, type ExportKind } from '../collections/transfer';
+} from '../../collections/online';
+import { esportacollez, importaxlscollez2, XLSX_MIME, type ExportKind } from '../../collections/transfer';
 import { defineCollectionElements, hideModal, keptDialog, presentDialog, showSheet, type SheetButton } from './collez-ui';
-import { dettagliocarta } from './dettcarta';
+import { dettagliocarta } from '../catalogue/dettcarta';
 import { infocollez } from './infocollez';
 import excelJpg from './images/excel.jpg';
 

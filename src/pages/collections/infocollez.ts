@@ -1,10 +1,10 @@
 // Collection info: the totals of the open collection by type, rarity and expansion.
 import { html, render } from 'lit-html';
-import { definePage, fn, type PageElement } from '../core/nav';
-import { t, translate } from '../languages/translate';
-import { showDbError } from '../core/db';
-import { collectionTotals } from '../collections/info';
-import { toolbar } from './toolbar';
+import { definePage, fn, type PageElement } from '../../core/nav';
+import { t, translate } from '../../languages/translate';
+import { showDbError } from '../../core/db';
+import { collectionTotals } from '../../collections/info';
+import { toolbar } from '../shared/toolbar';
 
 const line = (label: unknown, value: number) => html`<ion-item><ion-label>${label}</ion-label><span slot="end">${value}</span></ion-item>`;
 

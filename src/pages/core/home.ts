@@ -1,15 +1,15 @@
 // The start page: the login group and the tools that need no account.
 import { html, render } from 'lit-html';
-import { definePage } from '../core/nav';
-import { translate } from '../languages/translate';
-import { platform } from '../platform';
-import { esci, goimpostazioni } from '../core/startup-actions';
-import { caricasegnapunti, goarticoli, goareadownload } from '../site/tiles';
-import { once } from '../core/once';
+import { definePage } from '../../core/nav';
+import { translate } from '../../languages/translate';
+import { platform } from '../../platform';
+import { esci, goimpostazioni } from '../../core/startup-actions';
+import { caricasegnapunti, goarticoli, goareadownload } from '../../site/tiles';
+import { once } from '../../core/once';
 
 // the login's and the store finder's code are loaded with the first tap on one of their tiles
-const loginCode = () => import('../account/login');
-const storesCode = () => import('../site/stores');
+const loginCode = () => import('../../account/login');
+const storesCode = () => import('../../site/stores');
 
 interface Tile { key: string; text: string; icon: string; action: () => unknown; id: string }
 

@@ -1,13 +1,13 @@
 // The settings page: language, theme, push and pictures switches, and the two deletions.
 import { html, render } from 'lit-html';
-import { definePage } from '../core/nav';
-import { translate } from '../languages/translate';
-import { state } from '../core/state';
+import { definePage } from '../../core/nav';
+import { translate } from '../../languages/translate';
+import { state } from '../../core/state';
 import {
   cambialingua, cambiatemaimp, cambiapush, cambiaimmagini, imp_cancelladbcarte, imp_cancdbmazzi, showFlag,
-} from '../core/settings';
-import { once } from '../core/once';
-import { toolbar } from './toolbar';
+} from '../../core/settings';
+import { once } from '../../core/once';
+import { toolbar } from '../shared/toolbar';
 
 type Select = HTMLIonSelectElement;
 type Toggle = HTMLIonToggleElement;

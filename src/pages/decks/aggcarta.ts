@@ -2,21 +2,21 @@
 // buttons that add 1 to 4 copies; with the new-deck dialog, which lives for the run.
 import { html, render, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { definePage, fn, type PageElement } from '../core/nav';
-import { showDbError } from '../core/db';
-import { platform } from '../platform';
-import { format, t, translate } from '../languages/translate';
-import { formati } from '../catalogue/formats';
-import { readCard } from '../catalogue/detail';
-import { deckState } from '../decks/state';
+import { definePage, fn, type PageElement } from '../../core/nav';
+import { showDbError } from '../../core/db';
+import { platform } from '../../platform';
+import { format, t, translate } from '../../languages/translate';
+import { formati } from '../../catalogue/formats';
+import { readCard } from '../../catalogue/detail';
+import { deckState } from '../../decks/state';
 import {
   ADD_PAGE_AREAS, AREA, addPageChoice, cardPresence, decksBeingCompleted, type Area,
-} from '../decks/records';
-import { inserimento_carta } from '../decks/insertion';
-import { procedi_inserimento } from '../decks/view';
-import { toolbar } from './toolbar';
-import { showDeckFailure, showRefusal } from './deckalerts';
-import { keptDialog } from './keptdialog';
+} from '../../decks/records';
+import { inserimento_carta } from '../../decks/insertion';
+import { procedi_inserimento } from '../../decks/view';
+import { toolbar } from '../shared/toolbar';
+import { showDeckFailure, showRefusal } from '../shared/deckalerts';
+import { keptDialog } from '../shared/keptdialog';
 import { visualizzamazzo } from './mazzodet';
 import './decks.css';
 

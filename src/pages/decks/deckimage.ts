@@ -1,7 +1,7 @@
 // The deck image drawn on a page's canvas: the card thumbnails and the logo from the site.
-import { siteUrl } from '../net/services';
-import { cardPicture } from '../catalogue/pictures';
-import { caricaimgmazzo, type DeckImageData } from '../decks/image';
+import { siteUrl } from '../../net/services';
+import { cardPicture } from '../../catalogue/pictures';
+import { caricaimgmazzo, type DeckImageData } from '../../decks/image';
 
 /** Loads one picture; rejects when it does not load, so the drawing puts a placeholder in its place. */
 export function loadImage(url: string): Promise<HTMLImageElement> {

@@ -1,11 +1,11 @@
 // What the screens of kept and shared decks show when an action fails, in clear words.
-import { showDbError } from '../core/db';
-import { fn } from '../core/nav';
-import { platform } from '../platform';
-import { t } from '../languages/translate';
-import { showJsonFailure, type JsonFailureDisplay } from '../net/services';
-import type { StoreFailure } from '../decks/storage';
-import type { OnlineFailure } from '../decks/online';
+import { showDbError } from '../../core/db';
+import { fn } from '../../core/nav';
+import { platform } from '../../platform';
+import { t } from '../../languages/translate';
+import { showJsonFailure, type JsonFailureDisplay } from '../../net/services';
+import type { StoreFailure } from '../../decks/storage';
+import type { OnlineFailure } from '../../decks/online';
 
 export type AnyDeckFailure = StoreFailure | OnlineFailure;
 

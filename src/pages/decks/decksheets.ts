@@ -10,8 +10,8 @@ import {
   eyeOutline, eyeOffOutline, linkOutline, banOutline,
 } from 'ionicons/icons';
 import { html, render } from 'lit-html';
-import { t } from '../languages/translate';
-import { POSITION_SHEET_TITLE, VISIBILITY_ENTRIES, type ActionRow } from '../decks/storage';
+import { t } from '../../languages/translate';
+import { POSITION_SHEET_TITLE, VISIBILITY_ENTRIES, type ActionRow } from '../../decks/storage';
 
 let defined = false;
 export function defineDeckSheets(): void {

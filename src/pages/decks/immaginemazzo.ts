@@ -1,9 +1,9 @@
 // The deck image full screen: the picture turned a quarter turn so that it runs along the phone's
 // length; a tap on it goes back.
 import { html, render } from 'lit-html';
-import { definePage, fn, type PageElement } from '../core/nav';
-import { once } from '../core/once';
-import type { DeckImageData } from '../decks/image';
+import { definePage, fn, type PageElement } from '../../core/nav';
+import { once } from '../../core/once';
+import type { DeckImageData } from '../../decks/image';
 import { drawDeckImage } from './deckimage';
 import './decks.css';
 

@@ -1,13 +1,13 @@
 // "TORNEI DISPONIBILI": the tournament stages that accept the deck opened from the action sheet;
 // a tap on a stage asks for confirmation and sends that deck, once per tap.
 import { html, render } from 'lit-html';
-import { definePage, fn, type PageElement } from '../core/nav';
-import { once } from '../core/once';
-import { platform } from '../platform';
-import { format, t, translate } from '../languages/translate';
-import { showJsonFailure } from '../net/services';
-import { listainviomazzo, trasmetti_mazzo, type Stage } from '../decks/send';
-import { toolbar } from './toolbar';
+import { definePage, fn, type PageElement } from '../../core/nav';
+import { once } from '../../core/once';
+import { platform } from '../../platform';
+import { format, t, translate } from '../../languages/translate';
+import { showJsonFailure } from '../../net/services';
+import { listainviomazzo, trasmetti_mazzo, type Stage } from '../../decks/send';
+import { toolbar } from '../shared/toolbar';
 import { showShareFailure } from './deckshare-alerts';
 import { defineDeckSheets } from './decksheets';
 import './decks.css';

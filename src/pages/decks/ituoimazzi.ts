@@ -2,16 +2,16 @@
 // decks sent to tournaments, each opening the deck page, and NUOVO MAZZO. Loaded when the page is
 // made, and again on a showing after a deck change. Offline, the online sections are left out.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { definePage, type PageElement } from '../core/nav';
-import { modal } from '../core/modal';
-import { once } from '../core/once';
-import { t, translate } from '../languages/translate';
-import { showSoapFailure } from '../net/services';
-import { checkdbcarte } from '../catalogue/dbcheck';
-import { catalogueState } from '../catalogue/state';
-import { ATTRIBUTE_ICONS } from '../catalogue/attributes';
-import { listIsStale, loadDeckLists, type Attribute, type DeckListRow, type Section } from '../decks/lists';
-import { toolbar } from './toolbar';
+import { definePage, type PageElement } from '../../core/nav';
+import { modal } from '../../core/modal';
+import { once } from '../../core/once';
+import { t, translate } from '../../languages/translate';
+import { showSoapFailure } from '../../net/services';
+import { checkdbcarte } from '../../catalogue/dbcheck';
+import { catalogueState } from '../../catalogue/state';
+import { ATTRIBUTE_ICONS } from '../../catalogue/attributes';
+import { listIsStale, loadDeckLists, type Attribute, type DeckListRow, type Section } from '../../decks/lists';
+import { toolbar } from '../shared/toolbar';
 import { showShareFailure } from './deckshare-alerts';
 import { nuovomazzoPage, visualizzamazzo } from './mazzodet';
 import { apriMazzoOnline } from './deckopen';

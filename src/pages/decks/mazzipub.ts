@@ -2,18 +2,18 @@
 // detail) card, loaded a page at a time as the player scrolls; a tap opens one read-only. The
 // name filter stays in place after every refresh.
 import { html, nothing, render } from 'lit-html';
-import { definePage, type PageElement } from '../core/nav';
-import { modal } from '../core/modal';
-import { once } from '../core/once';
-import { debugLog } from '../core/log';
-import { format, t, translate } from '../languages/translate';
-import { showSoapFailure } from '../net/services';
-import { formati } from '../catalogue/formats';
-import { checkdbcarte } from '../catalogue/dbcheck';
-import { catalogueState } from '../catalogue/state';
-import { deckState } from '../decks/state';
-import { get_mazzipub, get_ruler_mazzipub, type PublicRow, type Ruler } from '../decks/publicdecks';
-import { toolbar } from './toolbar';
+import { definePage, type PageElement } from '../../core/nav';
+import { modal } from '../../core/modal';
+import { once } from '../../core/once';
+import { debugLog } from '../../core/log';
+import { format, t, translate } from '../../languages/translate';
+import { showSoapFailure } from '../../net/services';
+import { formati } from '../../catalogue/formats';
+import { checkdbcarte } from '../../catalogue/dbcheck';
+import { catalogueState } from '../../catalogue/state';
+import { deckState } from '../../decks/state';
+import { get_mazzipub, get_ruler_mazzipub, type PublicRow, type Ruler } from '../../decks/publicdecks';
+import { toolbar } from '../shared/toolbar';
 import { apriMazzoOnline } from './deckopen';
 import './decks.css';
 

@@ -1,16 +1,16 @@
 // The deck page's SALVA MAZZO and "Azioni": the save sheets, the action sheet's rows and what each
 // one does. Every action works on the deck captured when the player tapped, whatever deck the
 // page shows by the time a reply comes; the busy overlay comes off on every branch.
-import { fn } from '../core/nav';
-import { modal } from '../core/modal';
-import { platform } from '../platform';
-import { t } from '../languages/translate';
+import { fn } from '../../core/nav';
+import { modal } from '../../core/modal';
+import { platform } from '../../platform';
+import { t } from '../../languages/translate';
 import {
   copialocale, copiarete, deletemazzo_confirm, getlink, goazioni, modificamazzo, salva_mazzo, savemazzo, savemazzolocale,
   spostalocale, spostarete, type ActionRow, type SaveFigures,
-} from '../decks/storage';
-import { inviaatorneo } from '../decks/send';
-import { visualizzapdf } from '../decks/pdf';
+} from '../../decks/storage';
+import { inviaatorneo } from '../../decks/send';
+import { visualizzapdf } from '../../decks/pdf';
 import { azioniSheet, linkDialog, positionSheet, visibilitySheet } from './decksheets';
 import { showShareFailure } from './deckshare-alerts';
 

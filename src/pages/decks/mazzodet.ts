@@ -4,26 +4,26 @@
 // rebuilt from the database at every showing.
 import { html, render, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { definePage, fn, type PageElement } from '../core/nav';
-import { digitsOnly, setInputFilter } from '../core/helpers';
-import { platform } from '../platform';
-import { format, t, translate } from '../languages/translate';
-import { cattributo } from '../catalogue/attributes';
-import { deckState } from '../decks/state';
-import { readDeckRow, type ViewRow } from '../decks/records';
+import { definePage, fn, type PageElement } from '../../core/nav';
+import { digitsOnly, setInputFilter } from '../../core/helpers';
+import { platform } from '../../platform';
+import { format, t, translate } from '../../languages/translate';
+import { cattributo } from '../../catalogue/attributes';
+import { deckState } from '../../decks/state';
+import { readDeckRow, type ViewRow } from '../../decks/records';
 import {
   eliminacarta, nuovomazzo, procedi_modqta, readQuantity, renameDeck, totalKey, verifica_cambio_formato,
   visualizzamazzo as buildView, type BuiltView,
-} from '../decks/view';
-import { dettagliocarta } from './dettcarta';
-import { presetFormat } from './dbcarte2';
-import { keptDialog } from './keptdialog';
-import { showDeckFailure, showRefusal } from './deckalerts';
-import { state } from '../core/state';
+} from '../../decks/view';
+import { dettagliocarta } from '../catalogue/dettcarta';
+import { presetFormat } from '../catalogue/dbcarte2';
+import { keptDialog } from '../shared/keptdialog';
+import { showDeckFailure, showRefusal } from '../shared/deckalerts';
+import { state } from '../../core/state';
 import { azioni, salvaMazzo, type DeckPage } from './mazzodet-azioni';
 import { drawDeckImage } from './deckimage';
 import { apriImmagineMazzo } from './immaginemazzo';
-import { once } from '../core/once';
+import { once } from '../../core/once';
 import './decks.css';
 
 interface PageState {

@@ -1,9 +1,9 @@
 // The event search: a country, and for Italy a region; each change sends one search.
 import { html, render } from 'lit-html';
-import { definePage } from '../core/nav';
-import { t, translate } from '../languages/translate';
-import { apriEvento, popola_cercanazione, popola_nazioni_cercaeventi, REGIONI } from '../play/events';
-import { toolbar } from './toolbar';
+import { definePage } from '../../core/nav';
+import { t, translate } from '../../languages/translate';
+import { apriEvento, popola_cercanazione, popola_nazioni_cercaeventi, REGIONI } from '../../play/events';
+import { toolbar } from '../shared/toolbar';
 import { eventGroupsView } from './play-shared';
 
 export const cercatornei = {

@@ -1,10 +1,10 @@
 // The standings after a chosen round of the online tournament.
 import { html, render } from 'lit-html';
-import { definePage } from '../core/nav';
-import { translate } from '../languages/translate';
-import { roundChoices, visualizza_classifica_match, type StandingRow } from '../play/standings';
-import { stopChangePoll } from '../play/tournament';
-import { toolbar } from './toolbar';
+import { definePage } from '../../core/nav';
+import { translate } from '../../languages/translate';
+import { roundChoices, visualizza_classifica_match, type StandingRow } from '../../play/standings';
+import { stopChangePoll } from '../../play/tournament';
+import { toolbar } from '../shared/toolbar';
 import './play-shared';
 
 export const classificamatch = {

@@ -1,10 +1,10 @@
 // The upcoming events page: three groups of stages, loaded once when the page is created.
 import { html, render } from 'lit-html';
-import { definePage, fn } from '../core/nav';
-import { translate } from '../languages/translate';
-import { once } from '../core/once';
-import { apriEvento, popola_eventi } from '../play/events';
-import { toolbar } from './toolbar';
+import { definePage, fn } from '../../core/nav';
+import { translate } from '../../languages/translate';
+import { once } from '../../core/once';
+import { apriEvento, popola_eventi } from '../../play/events';
+import { toolbar } from '../shared/toolbar';
 import { eventGroupsView } from './play-shared';
 
 export const eventi = {

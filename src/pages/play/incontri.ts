@@ -1,10 +1,10 @@
 // The matches played so far in the online tournament, table by table.
 import { html, render } from 'lit-html';
-import { definePage } from '../core/nav';
-import { translate } from '../languages/translate';
-import { controlla_risultati } from '../play/standings';
-import { stopChangePoll } from '../play/tournament';
-import { toolbar } from './toolbar';
+import { definePage } from '../../core/nav';
+import { translate } from '../../languages/translate';
+import { controlla_risultati } from '../../play/standings';
+import { stopChangePoll } from '../../play/tournament';
+import { toolbar } from '../shared/toolbar';
 import './play-shared';
 
 export const incontri = {

@@ -2,7 +2,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { addIcons } from 'ionicons';
 import { cameraOutline, informationCircleOutline, pencilOutline } from 'ionicons/icons';
-import type { EventGroup, EventRow } from '../play/events';
+import type { EventGroup, EventRow } from '../../play/events';
 import './play.css';
 
 addIcons({ 'information-circle-outline': informationCircleOutline, 'pencil-outline': pencilOutline, 'camera-outline': cameraOutline });

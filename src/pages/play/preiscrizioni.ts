@@ -1,12 +1,12 @@
 // Pre-registrations: the stages open for pre-registration or registration, and the player's own.
 import { html, render, type TemplateResult } from 'lit-html';
-import { definePage } from '../core/nav';
-import { translate } from '../languages/translate';
-import { once } from '../core/once';
+import { definePage } from '../../core/nav';
+import { translate } from '../../languages/translate';
+import { once } from '../../core/once';
 import {
   apriEvento, cancella_preregistrazione, popola_dapre, popola_preeff, toccaDapre, type EventRow, type PreList,
-} from '../play/events';
-import { toolbar } from './toolbar';
+} from '../../play/events';
+import { toolbar } from '../shared/toolbar';
 import { eventRowView } from './play-shared';
 
 function listView(l: PreList, act: (row: EventRow) => void): TemplateResult {

@@ -8,19 +8,19 @@ import {
   arrowBackOutline, arrowUpOutline, calculatorOutline, colorPaletteOutline, diceOutline, discOutline, moonOutline,
   refreshOutline, repeatOutline, sunnyOutline, syncOutline, trophyOutline,
 } from 'ionicons/icons';
-import { definePage, fn, type PageElement } from '../core/nav';
-import { once } from '../core/once';
-import { scoreState, type Game, type Side } from '../play/scorekeeper/state';
-import { cambiadx, cambiasx } from '../play/scorekeeper/life';
-import { cambiasegnalini, rinominasegnalino, type TokenNumber } from '../play/scorekeeper/tokens';
-import { cambiatemadx, cambiatemasx, coloriSegna } from '../play/scorekeeper/theme';
+import { definePage, fn, type PageElement } from '../../core/nav';
+import { once } from '../../core/once';
+import { scoreState, type Game, type Side } from '../../play/scorekeeper/state';
+import { cambiadx, cambiasx } from '../../play/scorekeeper/life';
+import { cambiasegnalini, rinominasegnalino, type TokenNumber } from '../../play/scorekeeper/tokens';
+import { cambiatemadx, cambiatemasx, coloriSegna } from '../../play/scorekeeper/theme';
 import {
   chiediResetpunteggi, chiediTornaamenu, holdAwake, prossimoturno, rinominagiocatore, ruota, tiradado, toggleturni,
-} from '../play/scorekeeper/tools';
-import { vistasegnalini, vistasegnapunti } from '../play/scorekeeper/history';
-import { createGame, destroyGame } from '../play/scorekeeper/opening';
-import { mostraPannello, segnapuntiHidden, segnapuntiShown, vaiarisultato } from '../play/scorekeeper/link';
-import { onTimerView, timerView } from '../play/timer';
+} from '../../play/scorekeeper/tools';
+import { vistasegnalini, vistasegnapunti } from '../../play/scorekeeper/history';
+import { createGame, destroyGame } from '../../play/scorekeeper/opening';
+import { mostraPannello, segnapuntiHidden, segnapuntiShown, vaiarisultato } from '../../play/scorekeeper/link';
+import { onTimerView, timerView } from '../../play/timer';
 import './segnapunti.css';
 
 /**

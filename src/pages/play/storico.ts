@@ -3,12 +3,12 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline, arrowUpOutline } from 'ionicons/icons';
-import { definePage, type PageElement } from '../core/nav';
+import { definePage, type PageElement } from '../../core/nav';
 import {
   TITOLO_SEGNALINI, TITOLO_SEGNAPUNTI, loadHistory, viewOfTitle, vistasegnalini, vistasegnapunti,
   type HistoryCell, type HistoryTable, type HistoryView,
-} from '../play/scorekeeper/history';
-import { scoreState } from '../play/scorekeeper/state';
+} from '../../play/scorekeeper/history';
+import { scoreState } from '../../play/scorekeeper/state';
 import './segnapunti.css';
 
 const cell = (c: HistoryCell | undefined): TemplateResult | typeof nothing => (c

@@ -1,17 +1,17 @@
 // The online tournament page: the state of the player's tournament, the round timer, the result
 // report, and the ways to the deck photo, the score keeper, the standings and the matches.
 import { html, render } from 'lit-html';
-import { definePage, fn } from '../core/nav';
-import { translate } from '../languages/translate';
-import { once } from '../core/once';
+import { definePage, fn } from '../../core/nav';
+import { translate } from '../../languages/translate';
+import { once } from '../../core/once';
 import {
   controllatorneionline, dropChanged, mostra_img_mazzo_avversario, onTorneoView, risultato_match, torneoCreated, torneoHide,
   torneoShow, torneoView, type Block, type TorneoView,
-} from '../play/tournament';
-import { onTimerView, timerView, type TimerView } from '../play/timer';
-import { nickname } from '../play/photo';
-import { caricasegnapunti } from '../play/scorekeeper/opening';
-import { toolbar } from './toolbar';
+} from '../../play/tournament';
+import { onTimerView, timerView, type TimerView } from '../../play/timer';
+import { nickname } from '../../play/photo';
+import { caricasegnapunti } from '../../play/scorekeeper/opening';
+import { toolbar } from '../shared/toolbar';
 import './play-shared';
 
 const unsubscribers = new WeakMap<HTMLElement, (() => void)[]>();

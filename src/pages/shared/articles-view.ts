@@ -1,14 +1,14 @@
 // What the article screens show: the searchable list loaded page by page, one article's page, and
 // the taps on the first page's article teasers (class `loginart`).
 import { html, render } from 'lit-html';
-import { fn } from '../core/nav';
-import { debugLog } from '../core/log';
-import { once } from '../core/once';
-import { cleanHtml, onServiceLink } from '../core/sanitize';
-import { formatsolodata } from '../core/helpers';
-import { showJsonFailure } from '../net/services';
-import { siteState } from '../site/state';
-import { article as fetchArticle, articlePage, thumbnailUrl, withMediaHost, type ArticleItem } from '../site/articles';
+import { fn } from '../../core/nav';
+import { debugLog } from '../../core/log';
+import { once } from '../../core/once';
+import { cleanHtml, onServiceLink } from '../../core/sanitize';
+import { formatsolodata } from '../../core/helpers';
+import { showJsonFailure } from '../../net/services';
+import { siteState } from '../../site/state';
+import { article as fetchArticle, articlePage, thumbnailUrl, withMediaHost, type ArticleItem } from '../../site/articles';
 
 /** The elements of the articles page that the list works on, and its search text. */
 export interface ArticleListView {

@@ -1,9 +1,9 @@
 // What the deck screens show when a change is refused or fails, and the entries not built yet.
-import { fn } from '../core/nav';
-import { showDbError } from '../core/db';
-import { platform } from '../platform';
-import { t } from '../languages/translate';
-import type { DeckFailure } from '../decks/records';
+import { fn } from '../../core/nav';
+import { showDbError } from '../../core/db';
+import { platform } from '../../platform';
+import { t } from '../../languages/translate';
+import type { DeckFailure } from '../../decks/records';
 
 /** A construction check's refusal: its title and text. */
 export function showRefusal(title: string, text: string): Promise<void> {

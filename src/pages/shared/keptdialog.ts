@@ -1,7 +1,7 @@
 // A dialog made from its template on first use, appended to the document and kept for the run;
 // each opening only refills it. A tap outside does not close it: only its buttons do.
 import { render, type TemplateResult } from 'lit-html';
-import { translate } from '../languages/translate';
+import { translate } from '../../languages/translate';
 
 type Modal = HTMLIonModalElement;
 

@@ -1,13 +1,13 @@
 // What the messages pages show: the menu badge, the list with its selection mode, and one message.
 import { html, render, type TemplateResult } from 'lit-html';
-import { fn } from '../core/nav';
-import { cleanHtml } from '../core/sanitize';
-import { once } from '../core/once';
-import { t } from '../languages/translate';
-import { platform } from '../platform';
+import { fn } from '../../core/nav';
+import { cleanHtml } from '../../core/sanitize';
+import { once } from '../../core/once';
+import { t } from '../../languages/translate';
+import { platform } from '../../platform';
 import {
   eliminamessaggio, isUnread, markRead, messageRows, readMessage, unreadCount, type MessageRow,
-} from '../account/messages';
+} from '../../account/messages';
 
 /** Writes the player's unread count into the side menu's badge, or empties and hides it at 0. */
 export async function caricabadgemessaggi(): Promise<void> {

@@ -1,12 +1,12 @@
 // What the first page of the logged area shows: the tournament platform's pop-up cards and the
 // site's article teasers, asked for at every login and entry into offline mode (no account needed).
 import { html, render } from 'lit-html';
-import { config } from '../core/config';
-import { debugLog } from '../core/log';
-import { cleanHtml, setServiceHtml } from '../core/sanitize';
-import { ServiceError } from '../net/services';
-import { popupItems, teasers, type PopupItem } from '../site/popup';
-import { withMediaHost } from '../site/articles';
+import { config } from '../../core/config';
+import { debugLog } from '../../core/log';
+import { cleanHtml, setServiceHtml } from '../../core/sanitize';
+import { ServiceError } from '../../net/services';
+import { popupItems, teasers, type PopupItem } from '../../site/popup';
+import { withMediaHost } from '../../site/articles';
 import { bindLoginArt } from './articles-view';
 
 const why = (e: unknown) => (e instanceof ServiceError ? e.kind : String(e));

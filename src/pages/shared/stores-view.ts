@@ -1,8 +1,8 @@
 // The store cards of the nearby list and the search results, and the store detail's cards.
 import { html, type TemplateResult } from 'lit-html';
-import { t } from '../languages/translate';
-import { distanza, FOTO_DETTAGLIO, FOTO_LISTA, fotoNegozio, isPremiere } from '../site/stores';
-import type { DatiNegozio } from '../site/state';
+import { t } from '../../languages/translate';
+import { distanza, FOTO_DETTAGLIO, FOTO_LISTA, fotoNegozio, isPremiere } from '../../site/stores';
+import type { DatiNegozio } from '../../site/state';
 
 const premiere = (s: DatiNegozio) => (isPremiere(s) ? html`<div class="premiere">${t('negoziopremiere')}</div>` : '');
 

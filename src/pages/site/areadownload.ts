@@ -1,12 +1,12 @@
 // The documents area: the site's documents (the stored list offline); a tap opens the stored copy
 // or downloads it behind the progress dialog.
 import { html, render } from 'lit-html';
-import { definePage } from '../core/nav';
-import { translate } from '../languages/translate';
-import { once } from '../core/once';
-import { documenti, scarica_documento, type Documento, type DownloadDialog } from '../site/documents';
-import { toolbar } from './toolbar';
-import './services.css';
+import { definePage } from '../../core/nav';
+import { translate } from '../../languages/translate';
+import { once } from '../../core/once';
+import { documenti, scarica_documento, type Documento, type DownloadDialog } from '../../site/documents';
+import { toolbar } from '../shared/toolbar';
+import '../shared/services.css';
 
 let cancelCurrent: (() => void) | undefined;
 

@@ -1,14 +1,14 @@
 // The site's articles: a search field, the list loaded page by page as the player scrolls, and a
 // tap on a card opens the article.
 import { html, render } from 'lit-html';
-import { definePage } from '../core/nav';
-import { translate } from '../languages/translate';
-import { once } from '../core/once';
+import { definePage } from '../../core/nav';
+import { translate } from '../../languages/translate';
+import { once } from '../../core/once';
 import {
   altriarticoli, attachArticleList, detachArticleList, onLink, popola_articoli, visualizza_articolo,
-} from './articles-view';
-import './site.css';
-import { toolbar } from './toolbar';
+} from '../shared/articles-view';
+import '../shared/site.css';
+import { toolbar } from '../shared/toolbar';
 
 type Searchbar = HTMLIonSearchbarElement;
 type Infinite = HTMLIonInfiniteScrollElement;

@@ -1,9 +1,9 @@
 // One article of the site; visualizza_articolo writes it into the card once the page stands.
 import { html, render } from 'lit-html';
-import { definePage } from '../core/nav';
-import { translate } from '../languages/translate';
-import './site.css';
-import { toolbar } from './toolbar';
+import { definePage } from '../../core/nav';
+import { translate } from '../../languages/translate';
+import '../shared/site.css';
+import { toolbar } from '../shared/toolbar';
 
 export const articolo = {
   template: 'articolo',

@@ -1,12 +1,12 @@
 // The store search: country, region and province; Italy searches by province, any other country at once.
 import { html, render } from 'lit-html';
-import { definePage } from '../core/nav';
-import { translate, t } from '../languages/translate';
-import { bindStoreTouches, cercanegozi } from '../site/stores';
-import { getnazioni, ITALIA, ottieniprovince, REGIONI } from '../site/places';
-import { fillSelect, storeList } from './stores-view';
-import { toolbar } from './toolbar';
-import './services.css';
+import { definePage } from '../../core/nav';
+import { translate, t } from '../../languages/translate';
+import { bindStoreTouches, cercanegozi } from '../../site/stores';
+import { getnazioni, ITALIA, ottieniprovince, REGIONI } from '../../site/places';
+import { fillSelect, storeList } from '../shared/stores-view';
+import { toolbar } from '../shared/toolbar';
+import '../shared/services.css';
 
 export const cercanegoziPage = {
   template: 'cercanegozi',

@@ -1,12 +1,12 @@
 // One store's detail: name and photo, address, phone, web site, navigation and call.
 import { html, render } from 'lit-html';
-import { definePage } from '../core/nav';
-import { translate } from '../languages/translate';
-import { bindStoreTouches } from '../site/stores';
-import { siteState } from '../site/state';
-import { storeDetail } from './stores-view';
-import { toolbar } from './toolbar';
-import './services.css';
+import { definePage } from '../../core/nav';
+import { translate } from '../../languages/translate';
+import { bindStoreTouches } from '../../site/stores';
+import { siteState } from '../../site/state';
+import { storeDetail } from '../shared/stores-view';
+import { toolbar } from '../shared/toolbar';
+import '../shared/services.css';
 
 export const dettnegozio = {
   template: 'dettnegozio',

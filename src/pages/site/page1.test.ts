@@ -1,14 +1,14 @@
-import '../test/with-dom';
+import '../../test/with-dom';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav } from '../test/nav-record';
-import { accountState } from '../account/state';
-import { resetAllState } from '../test/reset';
+import { nav } from '../../test/nav-record';
+import { accountState } from '../../account/state';
+import { resetAllState } from '../../test/reset';
 
-vi.mock('../core/nav', () => import('../test/nav-record'));
+vi.mock('../../core/nav', () => import('../../test/nav-record'));
 
 const { dispatchPopupAction } = await import('./page1');
 const opened: string[] = [];
-vi.mocked(await import('../core/nav')).fn.loadLink = (url: string) => { opened.push(url); };
+vi.mocked(await import('../../core/nav')).fn.loadLink = (url: string) => { opened.push(url); };
 
 describe('pop-up card actions', () => {
   beforeEach(() => {

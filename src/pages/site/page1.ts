@@ -1,14 +1,14 @@
 // The first page of the logged area: the welcome line, the pop-up cards and the article teasers.
 import { html, render } from 'lit-html';
-import { definePage, fn } from '../core/nav';
-import { once } from '../core/once';
-import { onServiceLink } from '../core/sanitize';
-import { applyWelcome } from '../account/session';
-import { debugLog } from '../core/log';
-import { translate } from '../languages/translate';
-import { toolbar } from './toolbar';
-import { accountState } from '../account/state';
-import { runNamedAction } from '../site/popup';
+import { definePage, fn } from '../../core/nav';
+import { once } from '../../core/once';
+import { onServiceLink } from '../../core/sanitize';
+import { applyWelcome } from '../../account/session';
+import { debugLog } from '../../core/log';
+import { translate } from '../../languages/translate';
+import { toolbar } from '../shared/toolbar';
+import { accountState } from '../../account/state';
+import { runNamedAction } from '../../site/popup';
 
 /** Pages of the logged area a pop-up card may open ("#" followed by the name). */
 export const POPUP_PAGES = new Set(['dbcarte2', 'ituoimazzi', 'mazzipub', 'messaggi', 'torneionline', 'eventi',

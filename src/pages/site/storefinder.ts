@@ -1,13 +1,13 @@
 // The store finder: the stores near the phone's position, or the text that the position is off.
 import { html, render } from 'lit-html';
-import { definePage } from '../core/nav';
-import { translate, t } from '../languages/translate';
-import { once } from '../core/once';
-import { bindStoreTouches, caricanegozivicini, gocercanegozi } from '../site/stores';
-import { siteState } from '../site/state';
-import { storeList } from './stores-view';
-import { toolbar } from './toolbar';
-import './services.css';
+import { definePage } from '../../core/nav';
+import { translate, t } from '../../languages/translate';
+import { once } from '../../core/once';
+import { bindStoreTouches, caricanegozivicini, gocercanegozi } from '../../site/stores';
+import { siteState } from '../../site/state';
+import { storeList } from '../shared/stores-view';
+import { toolbar } from '../shared/toolbar';
+import '../shared/services.css';
 
 export const storefinder = {
   template: 'storefinder',

@@ -2,7 +2,7 @@ import '../../test/with-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStandIn } from '../../test/standin';
 import { query } from '../../core/db';
-import { login, stubWire, type Wire } from '../fixture';
+import { login, stubWire, type Wire } from '../../test/play-fixture';
 import { playState, timerState } from '../state';
 import { holdAwake as holdScreen, awakeHolders } from '../awake';
 import { canceltimer, timerView } from '../timer';

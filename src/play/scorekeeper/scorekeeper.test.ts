@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDatabase, query } from '../../catalogue/testing';
+import { freshDatabase, query } from '../../test/catalogue-testing';
 import { createTable } from '../../core/schema';
 import { state } from '../../core/state';
 import type { FakePlatform } from '../../platform/fake';
