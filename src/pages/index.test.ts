@@ -1,16 +1,18 @@
 // @vitest-environment jsdom
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { definePageLoaders, isPage, tagOf } from '../core/nav';
 import { AT_START, COMPONENTS } from '../core/elements';
 import { pageElements, pageLoaders } from './index';
 
 /** Every page module of this folder: the files that define a page template. */
-const pageFiles = readdirSync(import.meta.dirname)
+const pageFiles = (readdirSync(import.meta.dirname, { recursive: true }) as string[])
   .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'index.ts')
-  .filter((f) => /\bdefinePage\(/.test(readFileSync(`${import.meta.dirname}/${f}`, 'utf8')))
-  .map((f) => f.replace(/\.ts$/, ''));
+  .filter((f) => /\bdefinePage\(/.test(readFileSync(`${import.meta.dirname}/${f}`, 'utf8')));
+/** A page template's module, by its file name. */
+const fileOf = (template: string) => `${import.meta.dirname}/${pageFiles.find((f) => basename(f) === `${template}.ts`) ?? template}`;
+const viewFile = (name: string) => `${import.meta.dirname}/shared/${name}.ts`;
 
 
 /** Overlays the framework's controllers create, by the controller's name. */
@@ -27,7 +29,7 @@ function tagsOf(file: string, seen = new Set<string>()): Set<string> {
   const src = readFileSync(file, 'utf8');
   for (const m of src.matchAll(/<(ion-[a-z-]+)/g)) tags.add(m[1]);
   for (const [name, tag] of Object.entries(CONTROLLERS)) if (new RegExp(`\\b${name}\\b`).test(src)) tags.add(tag);
-  for (const m of src.matchAll(/from '(\.\/[\w-]+)'/g)) {
+  for (const m of src.matchAll(/from '(\.\.?\/[\w/-]+)'/g)) {
     const dep = join(dirname(file), `${m[1]}.ts`);
     if (existsSync(dep)) for (const t of tagsOf(dep, seen)) tags.add(t);
   }
@@ -39,7 +41,7 @@ const REGISTERED_VIEWS: Record<string, string[]> = { page1: ['popup-view'], mess
 
 describe('lazy page modules', () => {
   it('every page template but the start page has a loader, and the start page is there at once', () => {
-    expect(Object.keys(pageLoaders).sort()).toEqual(pageFiles.filter((f) => f !== 'home').sort());
+    expect(Object.keys(pageLoaders).sort()).toEqual(pageFiles.map((f) => basename(f, '.ts')).filter((f) => f !== 'home').sort());
     expect(customElements.get(tagOf('home'))).toBeDefined();
   });
 
@@ -54,11 +56,11 @@ describe('lazy page modules', () => {
 
   it("each page's component list holds every framework tag its modules render, and only known ones", () => {
     // the start page's components, alerts and toasts are there from the start
-    expect([...tagsOf(`${import.meta.dirname}/home.ts`)].filter((tag) => !AT_START.includes(tag))).toEqual([]);
+    expect([...tagsOf(fileOf('home'))].filter((tag) => !AT_START.includes(tag))).toEqual([]);
     for (const template of Object.keys(pageLoaders)) {
       const listed = new Set(pageElements[template].split(' ').filter(Boolean).map((t) => `ion-${t}`));
       for (const tag of listed) expect(COMPONENTS, `${template}: ${tag}`).toContain(tag);
-      const files = [template, ...(REGISTERED_VIEWS[template] ?? [])].map((f) => `${import.meta.dirname}/${f}.ts`);
+      const files = [fileOf(template), ...(REGISTERED_VIEWS[template] ?? []).map(viewFile)];
       const used = files.flatMap((f) => [...tagsOf(f)]);
       const missing = used.filter((tag) => !listed.has(tag) && !AT_START.includes(tag));
       expect(missing, template).toEqual([]);
