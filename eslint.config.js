@@ -7,7 +7,8 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 // lower layer must call of a higher one goes through the registry (src/core/registry.ts).
 const LAYERS = [
   ['platform'],
-  ['core', 'languages'],
+  ['languages'],
+  ['core'],
   ['net'],
   ['catalogue'],
   ['account', 'site'],
@@ -22,10 +23,8 @@ const layerOf = (f) => LAYERS.findIndex((l) => l.includes(f));
 /** For a folder, the patterns of every folder it must not import. */
 function forbiddenFor(folder) {
   const own = layerOf(folder);
-  // core and languages sit together and may use each other (the dictionary reads the language);
   // account and site sit together but stay apart
-  const banned = FOLDERS.filter((f) => layerOf(f) > own
-    || (layerOf(f) === own && f !== folder && folder !== 'core' && folder !== 'languages'));
+  const banned = FOLDERS.filter((f) => layerOf(f) > own || (layerOf(f) === own && f !== folder));
   const rel = (f) => ['../', '../../', '../../../'].flatMap((up) => [`${up}${f}`, `${up}${f}/**`]);
   const patterns = banned.map((f) => ({
     group: rel(f),
@@ -36,6 +35,24 @@ function forbiddenFor(folder) {
     patterns.push({ group: rel('pages'), message: 'nothing imports a page except the page index' });
   }
   return patterns;
+}
+
+// The screens, one folder per subsystem they show, and the views several of them share. A screen
+// opens another by its name (fn), so no folder of screens imports another's; each may import the
+// shared views, which import no screen.
+const PAGE_FOLDERS = ['core', 'account', 'site', 'catalogue', 'decks', 'collections', 'play'];
+function forbiddenForScreens(folder) {
+  const others = [...PAGE_FOLDERS, 'shared'].filter((f) => f !== folder && (folder === 'shared' || f !== 'shared'));
+  return [
+    ...forbiddenFor('pages'),
+    ...others.map((f) => ({
+      group: [`../${f}`, `../${f}/**`],
+      message: folder === 'shared'
+        ? 'the shared views import no screen'
+        : `a screen of pages/${folder}/ opens a screen of pages/${f}/ by its name (fn), never by importing it`,
+    })),
+    { group: ['../index', '../index.ts'], message: 'only the composition root loads the page index' },
+  ];
 }
 
 export default tseslint.config(
@@ -71,6 +88,11 @@ export default tseslint.config(
     files: [`src/${folder}/**/*.ts`],
     ignores: [`src/${folder}/**/*.test.ts`],
     rules: { 'no-restricted-imports': ['error', { patterns: forbiddenFor(folder) }] },
+  })),
+  ...[...PAGE_FOLDERS, 'shared'].map((folder) => ({
+    files: [`src/pages/${folder}/**/*.ts`],
+    ignores: [`src/pages/${folder}/**/*.test.ts`],
+    rules: { 'no-restricted-imports': ['error', { patterns: forbiddenForScreens(folder) }] },
   })),
   {
     // the stand-in is written from the service contracts: it imports nothing of the app (its tests may)

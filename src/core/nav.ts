@@ -9,6 +9,16 @@ import { t } from '../languages/translate';
 
 export interface PageData { title?: string; [k: string]: unknown }
 
+/**
+ * What the navigation that brought a page up asked it to show (under `key` of the data given to
+ * bringTop), taken once: a later showing of the same page (a pop back to it) finds nothing.
+ */
+export function takeRequest<T>(el: PageElement, key: string): T | undefined {
+  const value = el.data[key] as T | undefined;
+  delete el.data[key];
+  return value;
+}
+
 /** A page template: its script runs once when an instance is created, then on show, hide and destroy. */
 export interface PageModule {
   template: string;
@@ -91,7 +101,7 @@ async function withPage(template: string, go: () => Promise<boolean>): Promise<b
 }
 
 type Nav = HTMLIonNavElement;
-type PageRef = string | { id: string; title?: string };
+type PageRef = string | { id: string; title?: string; data?: PageData };
 
 const outer = (): Nav => {
   const el = document.getElementById('appNavigator') as Nav | null;
@@ -101,7 +111,8 @@ const outer = (): Nav => {
 const inner = (): Nav | null => document.getElementById('myNavigator') as Nav | null;
 
 function pageOf(ref: PageRef): { id: string; data: PageData } {
-  return typeof ref === 'string' ? { id: ref, data: { title: '' } } : { id: ref.id, data: { title: ref.title ?? '' } };
+  if (typeof ref === 'string') return { id: ref, data: { title: '' } };
+  return { id: ref.id, data: { ...ref.data, title: ref.title ?? ref.data?.title ?? '' } };
 }
 
 function opts(animation?: string): NavOptions {
@@ -132,6 +143,8 @@ async function bringToTop(nav: Nav, ref: PageRef, animation?: string): Promise<b
   if (!(await loadPage(id))) return unavailable(id, loaders.has(id));
   const found = await viewOf(nav, id);
   if (!found) return nav.push(tagOf(id), { data }, opts(animation));
+  // what the page is asked to show reaches it before it shows again
+  Object.assign((found.view.element as PageElement).data, data);
   if (found.index === found.length - 1) {
     (found.view.element as PageElement).module.show?.(found.view.element as PageElement);
     return true;
@@ -181,7 +194,7 @@ export const fn = {
   async bringTop(template: string, options: { data?: PageData } = {}): Promise<boolean> {
     const nav = inner();
     if (!nav) return unavailable(template);
-    const ok = await bringToTop(nav, { id: template, title: options.data?.title }, undefined);
+    const ok = await bringToTop(nav, { id: template, data: options.data }, undefined);
     await closeMenu();
     return ok;
   },

@@ -1,6 +1,7 @@
 // The app core's run-time globals. Each subsystem keeps its own in its folder (`state.ts`).
 // Nothing here is saved between runs; what must outlive a run lives in the database.
 import type { Database } from '../platform/sql';
+import { language } from '../languages/translate';
 
 export type Theme = 'auto' | 'chiaro' | 'scuro' | 'red';
 
@@ -16,9 +17,11 @@ export interface AppState {
 }
 
 export function initialState(): AppState {
+  language.current = undefined;
   return {
     db: undefined,
-    current_lang: undefined,
+    get current_lang() { return language.current; },
+    set current_lang(lang) { language.current = lang; },
     p_notifiche: -1,
     p_visimmagini: undefined,
     p_tema: undefined,

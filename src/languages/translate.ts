@@ -2,8 +2,14 @@
 // data-translate-plac (placeholder) or data-translate-title (title); translate() fills them
 // in the current language.
 import { dictionary } from './dictionary';
-import { state } from '../core/state';
-import { debugLog } from '../core/log';
+import { debugLog } from '../platform/log';
+
+/**
+ * The language the screens speak, "it" or "en" as the settings row says; undefined (Italian
+ * texts, no translation pass) until the settings have been read. The core state's
+ * `current_lang` reads and writes it.
+ */
+export const language: { current: 'it' | 'en' | undefined } = { current: undefined };
 
 type Texts = { it: string; en: string };
 
@@ -18,7 +24,7 @@ export function t(key: string): string {
     debugLog('text key missing:', key);
     return key;
   }
-  return entry[state.current_lang ?? 'it'];
+  return entry[language.current ?? 'it'];
 }
 
 /** Replaces {0}, {1}, {2}... with the values, written as plain text. */
@@ -64,7 +70,7 @@ export function setDictionaryText(el: Element, text: string): void {
 function textFor(key: string): string | undefined {
   const entry = lookup(key);
   if (!entry) return undefined;
-  const text = state.current_lang ? entry[state.current_lang] : '';
+  const text = language.current ? entry[language.current] : '';
   return text ? text : 'N/A';
 }
 

@@ -12,7 +12,7 @@ import { groupCriteria, resetta_filtri, updinputdbcarte } from './filtergroups';
 import { newSearch, type Criteria } from '../../catalogue/search';
 import './catalogue.css';
 import { toolbar } from '../shared/toolbar';
-import { catalogueState } from '../../catalogue/state';
+import { catalogueState, takeSearchPreset } from '../../catalogue/state';
 
 type Select = HTMLIonSelectElement;
 type Field = HTMLElement & { value?: string | null };
@@ -144,13 +144,17 @@ export const dbcarte2 = {
   // after the settings deleted the card table (or a download failed) the page checks again when
   // it comes back; its first showing follows the creation, which has just checked
   show(el: HTMLElement) {
+    // "Aggiungi Carta" of a deck: the format select set to the deck's format (offered for this
+    // search when the select does not hold it) and its editions listed, once the lists are filled
+    if (filled.has(el)) {
+      const preset = takeSearchPreset();
+      if (preset !== undefined) applyPreset(el, preset);
+    }
     if (created.delete(el)) return;
     if (!catalogueState.checkdb) bringUpToDate(el);
   },
 };
 
-/** A deck's format waiting for the page's lists to be filled. */
-let presetPending: string | undefined;
 const filled = new WeakSet<HTMLElement>();
 
 function applyPreset(el: HTMLElement, deckFormat: string | undefined): void {
@@ -167,23 +171,13 @@ function applyPreset(el: HTMLElement, deckFormat: string | undefined): void {
   void caricaserie(preset.value, el);
 }
 
-/**
- * "Aggiungi Carta" of a deck: the format select set to the deck's format (offered for this search
- * when the select does not hold it) and its editions listed, once the page's lists are filled.
- */
-export function presetFormat(deckFormat: string | undefined): void {
-  const el = pageEl();
-  if (el && filled.has(el)) applyPreset(el, deckFormat);
-  else presetPending = deckFormat ?? '';
-}
-
 /** Fills the format, edition and filter lists from the card table. */
 function fill(el: HTMLElement): void {
   caricablocco(el);
   filled.add(el);
-  if (presetPending !== undefined) {
-    applyPreset(el, presetPending);
-    presetPending = undefined;
+  const preset = takeSearchPreset();
+  if (preset !== undefined) {
+    applyPreset(el, preset);
   } else {
     void caricaserie(ALL, el);
   }

@@ -1,18 +1,17 @@
 // The card detail: picture, printed fields, and the ways on (deck, collection, public decks).
 import { html, render, type TemplateResult } from 'lit-html';
 import { createGesture, type GestureDetail } from '@ionic/core/components';
-import { definePage, fn, type PageElement } from '../../core/nav';
+import { definePage, fn, takeRequest, type PageElement } from '../../core/nav';
 import { state } from '../../core/state';
 import { deckState } from '../../decks/state';
-import { debugLog } from '../../core/log';
-import { showDbError } from '../../core/db';
 import { t, translate } from '../../languages/translate';
 import { cattributo } from '../../catalogue/attributes';
 import { cardText } from '../../catalogue/cardtext';
 import { cardPicture } from '../../catalogue/pictures';
-import { detailFields, readCard, swipeTarget, type CardRow, type DetailField } from '../../catalogue/detail';
+import { detailFields, swipeTarget, type CardRow, type DetailField } from '../../catalogue/detail';
 import './catalogue.css';
 import { toolbar } from '../shared/toolbar';
+import { dettagliocarta } from '../shared/open';
 import { catalogueState } from '../../catalogue/state';
 import { aggiungicartacollez } from '../../collections/add';
 
@@ -56,29 +55,6 @@ function fill(el: HTMLElement, card: CardRow): void {
   for (const b of el.querySelectorAll<HTMLElement>('#btn-addcard, #btn-addcardcollez')) b.dataset.id = String(id);
   render(html`<br><br><ion-button id="btn-deckcarta" data-id=${String(id)} @click=${() => deckcarta(id)}
       ><span>${t('deckcarta')}</span></ion-button>`, el.querySelector<HTMLElement>('#btnlato')!);
-}
-
-let request = 0;
-
-/** Reads a card, brings the detail page up and fills it; a later call wins over an earlier one. */
-export async function dettagliocarta(id: number): Promise<void> {
-  const mine = ++request;
-  let card;
-  try {
-    card = await readCard(id);
-  } catch (e) {
-    if (mine === request) await showDbError(e);
-    return;
-  }
-  if (mine !== request) return;
-  if (!card) {
-    debugLog('no card with id', id);
-    return;
-  }
-  await fn.bringTop('dettcarta', { data: { title: 'Dettaglio Carta' } });
-  if (mine !== request) return;
-  const el = document.querySelector<HTMLElement>('page-dettcarta');
-  if (el) fill(el, card);
 }
 
 /** Moves to the next ("left") or previous ("right") card of the last result list. */
@@ -128,6 +104,10 @@ export const dettcarta = {
     });
     gesture.enable(true);
     (el as PageElement & { swipe?: { destroy(): void } }).swipe = gesture;
+  },
+  show(el: PageElement) {
+    const card = takeRequest<CardRow>(el, 'card');
+    if (card) fill(el, card);
   },
   destroy(el: PageElement) {
     (el as PageElement & { swipe?: { destroy(): void } }).swipe?.destroy();

@@ -12,8 +12,7 @@ import { cardPicture } from '../../catalogue/pictures';
 import {
   NO_DECK, SORT_ORDERS, currentList, nextPage, resort, type ResultList, type ResultRow,
 } from '../../catalogue/search';
-import { dettagliocarta } from './dettcarta';
-import { visualizzamazzo } from '../decks/mazzodet';
+import { dettagliocarta, visualizzamazzo } from '../shared/open';
 import { showDeckFailure, showRefusal } from '../shared/deckalerts';
 import './catalogue.css';
 import { toolbar } from '../shared/toolbar';

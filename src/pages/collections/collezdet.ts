@@ -25,7 +25,7 @@ import {
 } from '../../collections/online';
 import { esportacollez, importaxlscollez2, XLSX_MIME, type ExportKind } from '../../collections/transfer';
 import { defineCollectionElements, hideModal, keptDialog, presentDialog, showSheet, type SheetButton } from './collez-ui';
-import { dettagliocarta } from '../catalogue/dettcarta';
+import { dettagliocarta } from '../shared/open';
 import { infocollez } from './infocollez';
 import excelJpg from './images/excel.jpg';
 

@@ -17,7 +17,7 @@ import { procedi_inserimento } from '../../decks/view';
 import { toolbar } from '../shared/toolbar';
 import { showDeckFailure, showRefusal } from '../shared/deckalerts';
 import { keptDialog } from '../shared/keptdialog';
-import { visualizzamazzo } from './mazzodet';
+import { visualizzamazzo } from '../shared/open';
 import './decks.css';
 
 const CREA = 'creamazzo';

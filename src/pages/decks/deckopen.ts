@@ -1,7 +1,7 @@
 // Opening a deck kept online (the player's own, one sent to a tournament, or another player's
 // public deck) through its copy on the phone. Openings may overlap: only the latest one shows.
 import { visualizzamazzoonline, visualizzamazzopub } from '../../decks/online';
-import { visualizzamazzo } from './mazzodet';
+import { visualizzamazzo } from '../shared/open';
 import { showShareFailure } from './deckshare-alerts';
 
 export async function apriMazzoOnline(onlineId: number, kind: 'own' | 'public'): Promise<void> {

@@ -13,7 +13,8 @@ import { ATTRIBUTE_ICONS } from '../../catalogue/attributes';
 import { listIsStale, loadDeckLists, type Attribute, type DeckListRow, type Section } from '../../decks/lists';
 import { toolbar } from '../shared/toolbar';
 import { showShareFailure } from './deckshare-alerts';
-import { nuovomazzoPage, visualizzamazzo } from './mazzodet';
+import { nuovomazzoPage } from './mazzodet';
+import { visualizzamazzo } from '../shared/open';
 import { apriMazzoOnline } from './deckopen';
 import './decks.css';
 

@@ -4,7 +4,7 @@
 // rebuilt from the database at every showing.
 import { html, render, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { definePage, fn, type PageElement } from '../../core/nav';
+import { definePage, fn, takeRequest, type PageElement } from '../../core/nav';
 import { digitsOnly, setInputFilter } from '../../core/helpers';
 import { platform } from '../../platform';
 import { format, t, translate } from '../../languages/translate';
@@ -15,8 +15,8 @@ import {
   eliminacarta, nuovomazzo, procedi_modqta, readQuantity, renameDeck, totalKey, verifica_cambio_formato,
   visualizzamazzo as buildView, type BuiltView,
 } from '../../decks/view';
-import { dettagliocarta } from '../catalogue/dettcarta';
-import { presetFormat } from '../catalogue/dbcarte2';
+import { dettagliocarta, visualizzamazzo, type DeckRequest } from '../shared/open';
+import { presetSearchFormat } from '../../catalogue/state';
 import { keptDialog } from '../shared/keptdialog';
 import { showDeckFailure, showRefusal } from '../shared/deckalerts';
 import { state } from '../../core/state';
@@ -45,15 +45,6 @@ interface PageState {
 
 const states = new WeakMap<HTMLElement, PageState>();
 const pageEl = () => document.querySelector<HTMLElement>('page-mazzodet');
-
-/** The deck the next showing of the page builds. */
-let wanted: { deckId: number; fresh: boolean } | undefined;
-
-/** `visualizzamazzo`: brings the deck page up showing deck `deckId`, read afresh. */
-export async function visualizzamazzo(deckId: number, opts: { fresh?: boolean } = {}): Promise<void> {
-  wanted = { deckId, fresh: opts.fresh ?? false };
-  await fn.bringTop('mazzodet', { data: { title: 'Dettaglio Mazzo' } });
-}
 
 /** "NUOVO MAZZO": an empty deck, shown at once on the deck page. */
 export async function nuovomazzoPage(): Promise<void> {
@@ -237,8 +228,8 @@ async function addcard(el: HTMLElement): Promise<void> {
     await platform().dialogs.alert(t('inseriscinomemazzo'), t('attenzione'), t('nat_ok'));
     return;
   }
+  presetSearchFormat(deckState.p_formato);
   await fn.bringTop('dbcarte2', { data: { title: 'Db Carte' } });
-  presetFormat(deckState.p_formato);
 }
 
 // ---- the quantity dialog
@@ -380,10 +371,10 @@ export const mazzodet = {
   },
   show(el: PageElement) {
     const s = states.get(el)!;
+    const wanted = takeRequest<DeckRequest>(el, 'deck');
     if (wanted) {
       s.deckId = wanted.deckId;
       s.fresh = wanted.fresh;
-      wanted = undefined;
     } else {
       // shown again (a pop back to it): rebuilt whole, no longer a brand-new deck's first page
       s.fresh = false;
