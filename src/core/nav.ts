@@ -22,6 +22,12 @@ export function takeRequest<T>(el: PageElement, key: string): T | undefined {
 /** A page template: its script runs once when an instance is created, then on show, hide and destroy. */
 export interface PageModule {
   template: string;
+  /**
+   * The framework components the page shows, in its own template and in the views, sheets and
+   * overlays of the modules it imports: tag names without the prefix `ion-`, space-separated
+   * (those of the start page are defined at start-up). They are defined before the page is created.
+   */
+  elements?: string;
   init(el: PageElement, data: PageData): void;
   show?(el: PageElement): void;
   hide?(el: PageElement): void;
@@ -72,6 +78,11 @@ export function definePageLoaders(map: Record<string, PageLoader>): void {
     if (loaders.has(template)) throw new Error(`page template ${template} has two loaders`);
     loaders.set(template, load);
   }
+}
+
+/** The framework components (full tag names) that a defined page template declares it shows. */
+export function pageElementsOf(template: string): string[] {
+  return (pages.get(template)?.elements ?? '').split(' ').filter(Boolean).map((tag) => `ion-${tag}`);
 }
 
 export const isPage = (template: string): boolean => pages.has(template) || loaders.has(template);

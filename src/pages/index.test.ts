@@ -2,9 +2,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { definePageLoaders, isPage, tagOf } from '../core/nav';
+import { definePageLoaders, isPage, pageElementsOf, tagOf } from '../core/nav';
 import { AT_START, COMPONENTS } from '../core/elements';
-import { pageElements, pageLoaders } from './index';
+import { pageLoaders } from './index';
 
 /** Every page module of this folder: the files that define a page template. */
 const pageFiles = (readdirSync(import.meta.dirname, { recursive: true }) as string[])
@@ -54,11 +54,12 @@ describe('lazy page modules', () => {
     expect(customElements.get(tagOf('page1'))).toBeDefined();
   });
 
-  it("each page's component list holds every framework tag its modules render, and only known ones", () => {
+  it("each page's component list holds every framework tag its modules render, and only known ones", async () => {
     // the start page's components, alerts and toasts are there from the start
     expect([...tagsOf(fileOf('home'))].filter((tag) => !AT_START.includes(tag))).toEqual([]);
-    for (const template of Object.keys(pageLoaders)) {
-      const listed = new Set(pageElements[template].split(' ').filter(Boolean).map((t) => `ion-${t}`));
+    for (const [template, load] of Object.entries(pageLoaders)) {
+      await load();
+      const listed = new Set(pageElementsOf(template));
       for (const tag of listed) expect(COMPONENTS, `${template}: ${tag}`).toContain(tag);
       const files = [fileOf(template), ...(REGISTERED_VIEWS[template] ?? []).map(viewFile)];
       const used = files.flatMap((f) => [...tagsOf(f)]);

@@ -27,6 +27,7 @@ async function goMazzipub(): Promise<void> {
 
 export const logged2 = {
   template: 'logged2',
+  elements: 'back-button badge buttons header item label list menu menu-button title toolbar',
   init(el: HTMLElement) {
     const android = platform().device.platform() === 'android';
     const entries: Entry[] = [

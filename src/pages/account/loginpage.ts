@@ -15,6 +15,7 @@ function value(el: Element | null): string {
 
 export const loginpage = {
   template: 'loginpage',
+  elements: 'back-button button buttons card header input item list menu-button title toggle toolbar',
   init(el: HTMLElement) {
     const login = once(() => loginplayer(
       value(el.querySelector('#username')),

@@ -13,6 +13,7 @@ import { toolbar } from '../shared/toolbar';
 
 export const messaggi = {
   template: 'messaggi',
+  elements: 'back-button button buttons checkbox header item label list list-header menu-button title toolbar',
   init(el: HTMLElement) {
     render(html`<ion-header>${toolbar({ key: 'messaggi', text: 'Messaggi' }, { back: true, menu: true })}</ion-header>
       <ion-content><div id="corpo_messaggi"></div></ion-content>`, el);

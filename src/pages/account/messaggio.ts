@@ -9,6 +9,7 @@ import { toolbar } from '../shared/toolbar';
 
 export const messaggio = {
   template: 'messaggio',
+  elements: 'back-button button buttons card card-content checkbox header item label list list-header menu-button title toolbar',
   init(el: HTMLElement) {
     const del = once((ev: Event) => eliminamessaggioaperto(ev.currentTarget as HTMLElement));
     render(html`<ion-header>${toolbar({ key: 'messaggio', text: 'Messaggio' }, { back: true, menu: true })}</ion-header>

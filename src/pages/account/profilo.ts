@@ -44,6 +44,7 @@ function pictureAddress(immagine: string): string | undefined {
 
 export const profilo = {
   template: 'profilo',
+  elements: 'action-sheet back-button button buttons card card-content header menu-button title toolbar',
   init(el: HTMLElement) {
     let idorg = NESSUNO;
     const $ = <T extends HTMLElement = HTMLElement>(id: string) => el.querySelector<T>('#' + id)!;

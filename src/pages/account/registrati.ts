@@ -13,6 +13,7 @@ const value = (el: Element | null) => String((el as HTMLInputElement | null)?.va
 
 export const registrati = {
   template: 'registrati',
+  elements: 'back-button button buttons card card-content header input item list menu-button title toolbar',
   init(el: HTMLElement) {
     const field = (id: string, key: string, text: string, type = 'text') => html`<ion-item>
       <ion-input id=${id} type=${type} label-placement="stacked" data-translate-plac=${key} placeholder=${text}>

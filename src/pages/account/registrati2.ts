@@ -16,6 +16,7 @@ const checked = (el: Element | null) => Boolean((el as HTMLIonToggleElement | nu
 
 export const registrati2 = {
   template: 'registrati2',
+  elements: 'back-button button buttons card card-content header input item menu-button title toggle toolbar',
   init(el: HTMLElement) {
     const reg = accountState.reg;
     const adult = reg.eta === 'maggiorenne';

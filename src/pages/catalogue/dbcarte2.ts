@@ -98,6 +98,7 @@ function resetta(root: ParentNode): void {
 
 export const dbcarte2 = {
   template: 'dbcarte2',
+  elements: 'back-button buttons checkbox fab fab-button header input item list menu-button searchbar select select-option title toolbar',
   init(el: PageElement) {
     const search = once(cercadb);
     const onKey = (ev: KeyboardEvent) => {

@@ -77,6 +77,7 @@ function onSwipeEnd(el: HTMLElement, d: GestureDetail): void {
 
 export const dettcarta = {
   template: 'dettcarta',
+  elements: 'back-button button buttons card footer header menu-button title toolbar',
   init(el: PageElement) {
     const idOf = (ev: Event) => Number((ev.currentTarget as HTMLElement).dataset.id);
     render(html`<ion-header>${toolbar({ key: 'dettagliocarta', text: 'DETTAGLIO CARTA' }, { back: true, menu: true })}</ion-header>

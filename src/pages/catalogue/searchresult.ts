@@ -259,6 +259,7 @@ function dropList(el: HTMLElement): void {
 
 export const searchresult = {
   template: 'searchresult',
+  elements: 'action-sheet back-button button buttons card checkbox fab fab-button footer header infinite-scroll infinite-scroll-content input item label list menu-button modal searchbar select select-option title toolbar',
   init(el: PageElement) {
     const cleared = () => dropList(el);
     onCleared.set(el, cleared);

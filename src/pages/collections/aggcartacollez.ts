@@ -167,6 +167,7 @@ async function procedi_inserimentocollez(): Promise<void> {
 
 export const aggcartacollez = {
   template: 'aggcartacollez',
+  elements: 'action-sheet back-button button buttons card footer header infinite-scroll infinite-scroll-content input item label list list-header menu-button select select-option title toggle toolbar',
   init(el: PageElement) {
     defineCollectionElements();
     render(html`<ion-header>${toolbar({ key: 'aggiungicollezione', text: 'AGGIUNGI ALLA COLLEZIONE' }, { back: true, menu: true })}</ion-header>

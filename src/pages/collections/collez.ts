@@ -59,6 +59,7 @@ export async function caricacollezioni(el: HTMLElement | null = document.querySe
 
 export const collez = {
   template: 'collez',
+  elements: 'action-sheet back-button button buttons card footer header infinite-scroll infinite-scroll-content input item label list list-header menu-button select select-option title toggle toolbar',
   init(el: PageElement) {
     defineCollectionElements();
     render(html`<ion-header>${toolbar({ key: 'collezioni', text: 'Collezioni' }, { back: true, menu: true })}</ion-header>

@@ -620,6 +620,7 @@ async function back(): Promise<void> {
 
 export const collezdet = {
   template: 'collezdet',
+  elements: 'action-sheet back-button button buttons card footer header infinite-scroll infinite-scroll-content input item label list list-header menu-button select select-option title toggle toolbar',
   init(el: PageElement) {
     defineCollectionElements();
     render(html`<ion-header><ion-toolbar color="primary">

@@ -34,6 +34,7 @@ export async function infocollez(id: number): Promise<void> {
 
 export const infocollezPage = {
   template: 'infocollez',
+  elements: 'back-button buttons header item label list list-header menu-button title toolbar',
   init(el: PageElement) {
     render(html`<ion-header>${toolbar({ key: 'infocollezione', text: 'Info Collezione' }, { back: true, menu: true })}</ion-header>
       <ion-content><div id="infocollez"></div></ion-content>`, el);

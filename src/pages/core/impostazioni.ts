@@ -28,6 +28,7 @@ export function popola_impostazioni(root: ParentNode = document): void {
 
 export const impostazioni = {
   template: 'impostazioni',
+  elements: 'back-button button buttons header item label list menu-button select select-option title toggle toolbar',
   init(el: HTMLElement) {
     const onLang = (e: CustomEvent) => cambialingua(String(e.detail.value));
     const onTheme = (e: CustomEvent) => cambiatemaimp(String(e.detail.value));

@@ -250,6 +250,7 @@ async function okNewDeck(): Promise<void> {
 
 export const aggcarta = {
   template: 'aggcarta',
+  elements: 'action-sheet back-button button buttons card checkbox fab fab-button footer header input item label list menu-button modal searchbar select select-option title toolbar',
   init(el: PageElement) {
     states.set(el, {
       card: undefined, decks: [], deck: CREA, area: AREA.PRINCIPALE, quantities: true, single: true, presence: [],

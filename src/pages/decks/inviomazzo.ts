@@ -59,6 +59,7 @@ async function effettua_inviomazzo(stage: Stage): Promise<void> {
 
 export const inviomazzo = {
   template: 'inviomazzo',
+  elements: 'action-sheet back-button button buttons card card-content header item label list list-header menu-button modal title toolbar',
   init(el: PageElement) {
     defineDeckSheets();
     const onTap = (ev: Event) => {

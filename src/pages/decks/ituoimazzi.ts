@@ -66,6 +66,7 @@ async function load(el: HTMLElement, withOverlay: boolean): Promise<void> {
 
 export const ituoimazzi = {
   template: 'ituoimazzi',
+  elements: 'action-sheet back-button button buttons card checkbox fab fab-button footer header input item label list list-header menu-button modal searchbar select select-option title toolbar',
   init(el: PageElement) {
     const onTap = (ev: Event) => {
       const target = ev.target as Element;

@@ -127,6 +127,7 @@ async function loadMore(ev: Event): Promise<void> {
 
 export const mazzipub = {
   template: 'mazzipub',
+  elements: 'action-sheet back-button button buttons card checkbox fab fab-button footer header infinite-scroll infinite-scroll-content input item label list list-header menu-button modal searchbar select select-option title toolbar',
   init(el: PageElement) {
     states.set(el, { rows: [], heading: undefined, rulers: [], loaded: false });
     const onTap = (ev: Event) => {

@@ -338,6 +338,7 @@ function backdettmazzo(): Promise<boolean> {
 
 export const mazzodet = {
   template: 'mazzodet',
+  elements: 'action-sheet back-button button buttons card checkbox fab fab-button footer header input item label list menu-button modal searchbar select select-option title toolbar',
   init(el: PageElement) {
     states.set(el, {
       deckId: undefined, built: undefined, fresh: false, build: 0, writes: Promise.resolve(), changingFormat: false,

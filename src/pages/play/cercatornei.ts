@@ -8,6 +8,7 @@ import { eventGroupsView } from './play-shared';
 
 export const cercatornei = {
   template: 'cercatornei',
+  elements: 'back-button buttons header item label list list-header menu-button title toolbar',
   init(el: HTMLElement) {
     let countries: string[] | undefined;
     let regionOn = true;

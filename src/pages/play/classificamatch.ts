@@ -9,6 +9,7 @@ import './play-shared';
 
 export const classificamatch = {
   template: 'classificamatch',
+  elements: 'back-button buttons card header item label list menu-button title toolbar',
   init(el: HTMLElement) {
     el.id = 'page_classificamatch';
     render(html`<ion-header>${toolbar({ key: 'classifica', text: 'CLASSIFICA' }, { back: true, menu: true })}</ion-header>

@@ -9,6 +9,7 @@ import { eventGroupsView } from './play-shared';
 
 export const eventi = {
   template: 'eventi',
+  elements: 'back-button button buttons footer header item label list list-header menu-button title toolbar',
   init(el: HTMLElement) {
     const toPre = once(() => fn.bringTop('preiscrizioni', { data: { title: 'Preiscrizioni' } }));
     const toSearch = once(() => fn.bringTop('cercatornei', { data: { title: 'Cerca Eventi' } }));

@@ -9,6 +9,7 @@ import './play-shared';
 
 export const incontri = {
   template: 'incontri',
+  elements: 'back-button buttons card header item label list list-header menu-button title toolbar',
   init(el: HTMLElement) {
     el.id = 'page_incontri';
     render(html`<ion-header>${toolbar({ key: 'incontriprecedenti', text: 'PARTITE PRECEDENTI' }, { back: true, menu: true })}</ion-header>

@@ -16,6 +16,7 @@ function listView(l: PreList, act: (row: EventRow) => void): TemplateResult {
 
 export const preiscrizioni = {
   template: 'preiscrizioni',
+  elements: 'back-button buttons card card-content header item label list list-header menu-button title toolbar',
   init(el: HTMLElement) {
     render(html`<ion-header>${toolbar({ key: 'preiscrizioni', text: 'PREISCRIZIONI' }, { back: true, menu: true })}</ion-header>
       <ion-content><div id="lista_dapre"></div><div id="lista_pre"></div></ion-content>`, el);

@@ -59,6 +59,7 @@ async function switchTo(el: PageElement, v: View, view: HistoryView): Promise<vo
 
 export const storico = {
   template: 'storico',
+  elements: 'back-button button buttons header title toolbar',
   init(el: PageElement) {
     addIcons({ 'sk-arrow-down': arrowDownOutline, 'sk-arrow-up': arrowUpOutline });
     el.id = 'page_storicosegnapunti';

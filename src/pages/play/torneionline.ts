@@ -18,6 +18,7 @@ const unsubscribers = new WeakMap<HTMLElement, (() => void)[]>();
 
 export const torneionline = {
   template: 'torneionline',
+  elements: 'back-button button buttons card card-content header item menu-button title toggle toolbar',
   init(el: HTMLElement) {
     el.id = 'page_torneionline';
     const drop = () => el.querySelector<HTMLIonToggleElement>('#drop')?.checked === true;

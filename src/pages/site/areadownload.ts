@@ -50,6 +50,7 @@ const row = (d: Documento) => html`<ion-item button=${d.NOMEFILE !== ''} detail=
 
 export const areadownload = {
   template: 'areadownload',
+  elements: 'back-button button buttons header item label list menu-button progress-bar title toolbar',
   init(el: HTMLElement) {
     render(html`<ion-header>${toolbar({ key: 'areadownload', text: 'Area Download' }, { back: true })}</ion-header>
       <ion-content><ion-list id="lista_documenti"></ion-list></ion-content>`, el);

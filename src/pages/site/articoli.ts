@@ -15,6 +15,7 @@ type Infinite = HTMLIonInfiniteScrollElement;
 
 export const articoli = {
   template: 'articoli',
+  elements: 'back-button buttons card card-content header infinite-scroll infinite-scroll-content menu-button searchbar title toolbar',
   init(el: HTMLElement) {
     const searchText = () => String(el.querySelector<Searchbar>('#searcharticoli')?.value ?? '');
     const onSearch = () => { void popola_articoli(0, searchText()); };

@@ -7,6 +7,7 @@ import { toolbar } from '../shared/toolbar';
 
 export const articolo = {
   template: 'articolo',
+  elements: 'back-button buttons card card-content header menu-button title toolbar',
   init(el: HTMLElement) {
     render(html`<ion-header>${toolbar({ key: 'articolo', text: 'ARTICOLO' }, { back: true })}</ion-header>
       <ion-content>

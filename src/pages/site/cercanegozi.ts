@@ -10,6 +10,7 @@ import '../shared/services.css';
 
 export const cercanegoziPage = {
   template: 'cercanegozi',
+  elements: 'back-button button buttons card card-content header menu-button title toolbar',
   init(el: HTMLElement) {
     bindStoreTouches();
     render(html`<ion-header>${toolbar({ key: 'cercanegozi', text: 'CERCA NEGOZI' }, { back: true })}</ion-header>

@@ -10,6 +10,7 @@ import '../shared/services.css';
 
 export const dettnegozio = {
   template: 'dettnegozio',
+  elements: 'back-button button buttons card card-content header menu-button title toolbar',
   init(el: HTMLElement) {
     bindStoreTouches();
     render(html`<ion-header>${toolbar({ key: 'dettaglionegozio', text: 'DETTAGLIO NEGOZIO' }, { back: true })}</ion-header>

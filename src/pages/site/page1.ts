@@ -38,6 +38,8 @@ export function dispatchPopupAction(action: string): void {
 
 export const page1 = {
   template: 'page1',
+  // with the pop-up cards and teasers, filled through the registry
+  elements: 'back-button buttons card card-content header menu-button title toolbar',
   init(el: HTMLElement) {
     render(html`<ion-header>${toolbar('MARVESSA', { menu: true })}</ion-header>
       <ion-content class="ion-padding">

@@ -11,6 +11,7 @@ import '../shared/services.css';
 
 export const storefinder = {
   template: 'storefinder',
+  elements: 'back-button button buttons card card-content footer header menu-button title toolbar',
   init(el: HTMLElement) {
     bindStoreTouches();
     render(html`<ion-header>${toolbar({ key: 'trovanegozio', text: 'Trova Negozio' }, { back: true })}</ion-header>
