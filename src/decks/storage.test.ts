@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useStandIn } from '../test/standin';
 import { accountState } from '../account/state';
 import { ServiceError } from '../net/services';
-import {
-  apri_azioni, copialocale, copiarete, deletemazzo_confirm, getlink, salva_mazzo, savemazzo, savemazzolocale, spostalocale,
-  spostarete, uplmazzo, type ActionRow,
-} from './storage';
+import { apri_azioni, type ActionRow } from './actions';
+import { copialocale, copiarete, spostalocale, spostarete } from './moves';
+import { deletemazzo_confirm } from './deletion';
+import { getlink, salva_mazzo, savemazzo, savemazzolocale, uplmazzo } from './storage';
 import { visualizzamazzoonline } from './online';
 import { deckState } from './state';
 import type { DeckHeader } from './records';

@@ -1,6 +1,6 @@
 // Keeping a deck: saving it on the phone or in the player's online area, putting it back into
-// editing, deleting it here and online, its link, and copying or moving it between the phone and
-// the online area. Every function takes the deck it acts on as an argument, captured by the caller
+// editing, deleting it from the phone, and its link (deletion.ts deletes it online too, moves.ts
+// copies or moves it between the phone and the online area, actions.ts lists what can be done). Every function takes the deck it acts on as an argument, captured by the caller
 // when the player tapped, so a reply never acts on whatever deck became current meanwhile. Nothing
 // here shows a dialog: each function answers what happened and the page shows it.
 import { runTransaction } from '../core/db';
@@ -32,14 +32,14 @@ export type StoreFailure =
 
 export type Result<T = undefined> = { kind: 'done'; value: T } | { kind: 'failed'; error: StoreFailure };
 
-const failed = (error: StoreFailure): { kind: 'failed'; error: StoreFailure } => ({ kind: 'failed', error });
-const done = <T>(value: T): { kind: 'done'; value: T } => ({ kind: 'done', value });
+export const failed = (error: StoreFailure): { kind: 'failed'; error: StoreFailure } => ({ kind: 'failed', error });
+export const done = <T>(value: T): { kind: 'done'; value: T } => ({ kind: 'done', value });
 
 /** A deck has an online copy when `IDMAZZOP` is neither NULL nor 0. */
 export const hasOnlineCopy = (h: Pick<DeckHeader, 'IDMAZZOP'>): boolean =>
   h.IDMAZZOP !== null && h.IDMAZZOP !== undefined && Number(h.IDMAZZOP) !== 0;
 
-const own = (h: Pick<DeckHeader, 'ZORID'>): boolean => (h.ZORID ?? '') === (accountState.p_zorid ?? '');
+export const own = (h: Pick<DeckHeader, 'ZORID'>): boolean => (h.ZORID ?? '') === (accountState.p_zorid ?? '');
 
 function headerOf(r: Record<string, any>): DeckHeader {
   return { ...(r as DeckHeader), ZORID: r.ZORID ?? '', STATO: Number(r.STATO ?? 0) };
@@ -62,7 +62,7 @@ export async function readDeck(deckId: number): Promise<{ header: DeckHeader; ro
   return header ? { header, rows } : { reason: 'deck-missing' };
 }
 
-const isFailure = (v: unknown): v is DeckFailure => typeof v === 'object' && v !== null && 'reason' in v;
+export const isFailure = (v: unknown): v is DeckFailure => typeof v === 'object' && v !== null && 'reason' in v;
 
 async function write(body: (tx: SqlTransaction, flag: (n: number) => void) => void): Promise<Result<number>> {
   let affected = 0;
@@ -231,75 +231,6 @@ export function cancellamazzocor(deckId: number): Promise<Result<undefined>> {
   });
 }
 
-// ---- copy and move to the online area
-
-/**
- * `copiarete`: a new online deck with the deck's cards (a state-4 deck goes as private); the deck
- * on the phone stays as it was, also when the upload fails.
- */
-export async function copiarete(deckId: number): Promise<Result<number>> {
-  deckState.updlistamazzi = true;
-  return upload_mazzo(deckId);
-}
-
-/** `spostarete`: as the copy, then the uploaded deck is deleted from the phone; a failure deletes nothing. */
-export async function spostarete(deckId: number): Promise<Result<number>> {
-  deckState.updlistamazzi = true;
-  const up = await upload_mazzo(deckId);
-  if (up.kind === 'failed') return up;
-  const gone = await cancellamazzocor(deckId);
-  return gone.kind === 'failed' ? gone : up;
-}
-
-// ---- deletion
-
-/** `cancellamazzoonline`: "OK" deletes; another text is a refusal; a failed request a service failure. */
-export async function cancellamazzoonline(onlineId: number): Promise<Result<undefined>> {
-  let d: unknown;
-  try {
-    d = await jsonCall('2024', 'Eliminamazzo', { ...credenziali(), idmazzo: onlineId });
-  } catch (error) {
-    return failed({ reason: 'service', error });
-  }
-  if (d === 'OK') return done(undefined);
-  return failed(typeof d === 'string' ? { reason: 'refused', text: d } : { reason: 'bad-reply' });
-}
-
-export type Deletion =
-  /**
-   * the deck is gone from the phone. `online`: 'none' it had no online copy; 'deleted' its online
-   * copy too; 'kept-failed' the online deletion failed (show `error`, then say the online deck
-   * remains); 'kept-offline' offline mode deleted only the local copy; 'kept-not-own' another
-   * player's deck, only its local copy deleted
-   */
-  | { kind: 'deleted'; online: 'none' | 'deleted' | 'kept-failed' | 'kept-offline' | 'kept-not-own'; error?: StoreFailure }
-  /** the site refused the online deletion (show `text` titled `errore`); nothing was deleted */
-  | { kind: 'refused'; text: string }
-  | { kind: 'failed'; error: StoreFailure };
-
-/** `deletemazzo_confirm`: the online copy first (the player's own deck while logged in), then the local deck. */
-export async function deletemazzo_confirm(deckId: number): Promise<Deletion> {
-  const deck = await readDeck(deckId);
-  if (isFailure(deck)) return { kind: 'failed', error: deck };
-  let online: Extract<Deletion, { kind: 'deleted' }>['online'] = 'none';
-  let error: StoreFailure | undefined;
-  if (hasOnlineCopy(deck.header)) {
-    if (!accountState.p_online) online = 'kept-offline';
-    else if (!own(deck.header)) online = 'kept-not-own';
-    else {
-      const r = await cancellamazzoonline(Number(deck.header.IDMAZZOP));
-      if (r.kind === 'failed' && r.error.reason === 'refused') return { kind: 'refused', text: r.error.text };
-      if (r.kind === 'failed') {
-        online = 'kept-failed';
-        error = r.error;
-      } else online = 'deleted';
-    }
-  }
-  const gone = await cancellamazzocor(deckId);
-  if (gone.kind === 'failed') return { kind: 'failed', error: gone.error };
-  return error ? { kind: 'deleted', online, error } : { kind: 'deleted', online };
-}
-
 // ---- the link
 
 /** `getlink`: the link of the deck's online copy, as the site gives it (show it as text only). */
@@ -315,114 +246,3 @@ export async function getlink(deckId: number): Promise<Result<string>> {
   }
   return typeof d === 'string' && d.trim() !== '' ? done(d) : failed({ reason: 'bad-reply' });
 }
-
-// ---- copy and move to the phone
-
-/**
- * `copialocale`: in one transaction, a new private deck on the phone (owner the player, no online
- * copy) with twins of every row; resolves with its id. A deck without rows is not copied.
- */
-export function copialocale(deckId: number): Promise<Result<number>> {
-  deckState.updlistamazzi = true;
-  return enqueue(async () => {
-    let newId: number | undefined;
-    let outcome: 'missing' | 'empty' | undefined;
-    try {
-      await runTransaction((tx) => tx.executeSql('SELECT * FROM zor_deck WHERE ID = ?', [deckId], (tx2, rs) => {
-        if (!rs.rows.length) {
-          outcome = 'missing';
-          return;
-        }
-        const h = rs.rows.item(0);
-        tx2.executeSql('SELECT COUNT(*) AS N FROM zor_deck_dett WHERE IDMAZZO = ?', [deckId], (tx3, c) => {
-          if (Number(c.rows.item(0).N) === 0) {
-            outcome = 'empty';
-            return;
-          }
-          tx3.executeSql('INSERT INTO zor_deck (NOMEMAZZO, FORMATO, RULER, O, F, L, A, V, ZORID, STATO, DATACREAZ, IDTORNEO, ' +
-            "DATAINVIODECK, IDMAZZOP) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, datetime('now','localtime'), 0, NULL, NULL)",
-          [h.NOMEMAZZO, h.FORMATO, h.RULER, h.O, h.F, h.L, h.A, h.V, accountState.p_zorid ?? ''], (tx4, ins) => {
-            newId = ins.insertId;
-            tx4.executeSql('INSERT INTO zor_deck_dett (IDMAZZO, IDCARTA, IDCARTAORI, QTA, AREA, IDCD) ' +
-              'SELECT ?, IDCARTA, IDCARTAORI, QTA, AREA, IDCD FROM zor_deck_dett WHERE IDMAZZO = ? ORDER BY ID', [newId, deckId]);
-          });
-        });
-      }));
-    } catch (e) {
-      return failed(databaseFailure(e));
-    }
-    if (outcome === 'missing') return failed({ reason: 'deck-missing' });
-    if (outcome === 'empty' || newId === undefined) return failed({ reason: 'empty-deck' });
-    return done(newId);
-  });
-}
-
-export type LocalMove =
-  | { kind: 'moved'; newId: number }
-  /** the local copy `newId` was made but the online deck remains: say so and show `error`; no success toast */
-  | { kind: 'copied-only'; newId: number; error: StoreFailure }
-  /** nothing was made or deleted */
-  | { kind: 'failed'; error: StoreFailure };
-
-/** `spostalocale`: the local copy, then the online deck (the one captured at the start) is deleted. */
-export async function spostalocale(deckId: number): Promise<LocalMove> {
-  const deck = await readDeck(deckId);
-  if (isFailure(deck)) return { kind: 'failed', error: deck };
-  if (!hasOnlineCopy(deck.header)) return { kind: 'failed', error: { reason: 'no-online-copy' } };
-  const onlineId = Number(deck.header.IDMAZZOP);
-  const copy = await copialocale(deckId);
-  if (copy.kind === 'failed') return copy;
-  const r = await cancellamazzoonline(onlineId);
-  return r.kind === 'failed' ? { kind: 'copied-only', newId: copy.value, error: r.error } : { kind: 'moved', newId: copy.value };
-}
-
-// ---- the deck action sheet
-
-export type ActionRow =
-  | 'cambiavis' | 'vislinkmazzo' | 'modificamazzo' | 'eliminamazzo' | 'copiarete' | 'spostarete' | 'copialocale'
-  | 'spostalocale' | 'inviatorneo' | 'visualizzapdf' | 'condividi' | 'annulla';
-
-/**
- * `apri_azioni`: the rows of the deck action sheet for a deck (state, online id, owner) and the
- * session, in order; each row's key is also its dictionary text and the action to run.
- */
-export function apri_azioni(h: Pick<DeckHeader, 'STATO' | 'IDMAZZOP' | 'ZORID'>,
-  s: { p_zorid?: string; p_online: boolean } = accountState): ActionRow[] {
-  const stato = Number(h.STATO);
-  const isOwn = (h.ZORID ?? '') === (s.p_zorid ?? '');
-  const online = hasOnlineCopy(h);
-  const logged = s.p_online;
-  const offlinePlayer = (s.p_zorid ?? '') === '';
-  const saved = stato !== 0 && stato !== 4;
-  const rows: ActionRow[] = [];
-  if (saved && isOwn && online && logged) rows.push('cambiavis');
-  if ((stato === 2 || stato === 3) && isOwn && online && logged) rows.push('vislinkmazzo');
-  if (saved && (isOwn || offlinePlayer)) rows.push('modificamazzo');
-  if ([0, 1, 2, 3].includes(stato) && (isOwn || offlinePlayer)) rows.push('eliminamazzo');
-  if (stato !== 0 && !online && logged) {
-    rows.push('copiarete');
-    if (isOwn) rows.push('spostarete');
-  }
-  if (stato !== 0 && online && !isOwn && logged) rows.push('copiarete');
-  if (stato !== 0 && online) rows.push('copialocale');
-  if (saved && online && isOwn && logged) rows.push('spostalocale');
-  if (saved && isOwn && logged) rows.push('inviatorneo');
-  if (stato !== 0 && online && isOwn && logged) rows.push('visualizzapdf');
-  if ((stato === 2 || stato === 3) && isOwn && online && logged) rows.push('condividi');
-  rows.push('annulla');
-  return rows;
-}
-
-/** The rows of the action sheet of a stored deck (`goazioni`). */
-export async function goazioni(deckId: number): Promise<Result<ActionRow[]>> {
-  const deck = await readDeck(deckId);
-  return isFailure(deck) ? failed(deck) : done(apri_azioni(deck.header));
-}
-
-/** The visibility sheet's entries in their order, with the state each saves (not the position order). */
-export const VISIBILITY_ENTRIES: readonly { key: 'privato' | 'pubblico' | 'vislink'; stato: 1 | 2 | 3 }[] = Object.freeze([
-  { key: 'privato', stato: 1 }, { key: 'pubblico', stato: 3 }, { key: 'vislink', stato: 2 },
-]);
-
-/** The position sheet's fixed title, the same in both languages. */
-export const POSITION_SHEET_TITLE = 'Posizione mazzo';

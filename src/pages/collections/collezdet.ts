@@ -1,5 +1,5 @@
 // The collection view: header with name and date, the rows twenty at a time as a list or a grid,
-// the filter panel, the quantity dialog, and the bottom toolbar with the actions the state allows.
+// the filter panel (filterpanel.ts), the quantity dialog, and the bottom toolbar with the actions the state allows.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { definePage, fn, type PageElement } from '../../core/nav';
 import { t, translate, format } from '../../languages/translate';
@@ -16,9 +16,7 @@ import {
   createCollection, deleteRow, modifica_nomecollez, ottieni_nomecarta, readAdvice, adviceSeen, readCollection, readRow,
   setRowQuantity, STATO_MODIFICA, type CollectionRow,
 } from '../../collections/records';
-import {
-  COLOURS, filterValues, firstPage, isOrderKey, nextPage, noFilters, type Filters, type ViewRow,
-} from '../../collections/view';
+import { filterValues, firstPage, nextPage, noFilters, type ViewRow } from '../../collections/view';
 import { checkQuantity, checkTipo } from '../../collections/quantity';
 import {
   annullacondcollez, condividicollez, deletecollez, rimetticollezdacompletare, salva_collez, sheetOffer,
@@ -27,27 +25,14 @@ import { esportacollez, importaxlscollez2, XLSX_MIME, type ExportKind } from '..
 import { defineCollectionElements, hideModal, keptDialog, presentDialog, showSheet, type SheetButton } from './collez-ui';
 import { dettagliocarta } from '../shared/open';
 import { infocollez } from './infocollez';
+import { conditions, filterPanel, newPanel, type Panel } from './filterpanel';
 import excelJpg from './images/excel.jpg';
 
 const page = () => document.querySelector<PageElement>('page-collezdet');
 const q = <T extends Element>(id: string, root: ParentNode | null = page()) => root?.querySelector<T>('#' + id) ?? null;
 
-/** The panel's state while a rendering stands; rebuilt at its defaults by every rendering. */
-interface Panel {
-  colours: string[];
-  colourTouched: boolean;
-  rarities: string[];
-  allRarities: string[];
-  filters: Filters;
-  missing: boolean;
-}
 let panel: Panel | undefined;
 let shownState = STATO_MODIFICA;
-
-function conditions(p: Panel): Filters {
-  const some = (list: string[], all: number) => (list.length > 0 && list.length < all ? [...list] : undefined);
-  return { ...p.filters, colours: some(p.colours, COLOURS.length), rarities: some(p.rarities, p.allRarities.length) };
-}
 
 // ---- rows ----
 
@@ -191,10 +176,7 @@ function drawCollection(el: PageElement, c: CollectionRow, list: { rows: ViewRow
   values: { rarities: string[]; editions: string[] }, missing: boolean): void {
   shownState = c.STATO;
   shownRows = [...list.rows];
-  panel = list.rows.length
-    ? { colours: [...COLOURS], colourTouched: false, rarities: [...values.rarities], allRarities: values.rarities,
-      filters: noFilters(), missing }
-    : undefined;
+  panel = list.rows.length ? newPanel(values.rarities, missing) : undefined;
   const offer = sheetOffer(c);
   render(html`<ion-list>${nameRow(c)}
       <ion-item><ion-label><span data-translate="datacreaz">${t('datacreaz')}</span></ion-label><span slot="end">${c.DATACREAZ}</span></ion-item>
@@ -204,7 +186,7 @@ function drawCollection(el: PageElement, c: CollectionRow, list: { rows: ViewRow
           <ion-icon slot="start" name="coll-save"></ion-icon><span data-translate="salvacoll">${t('salvacoll')}</span></ion-button>`
       : nothing}
     ${panel ? html`<ion-list-header><ion-label><span data-translate="elencocartecoll">${t('elencocartecoll')}</span></ion-label></ion-list-header>
-      ${filterPanel(panel, values.editions)}
+      ${filterPanel(panel, values.editions, () => void applica_filtro())}
       <div id="lista_carte_collez"></div>` : nothing}`, q<HTMLElement>('collezdet', el)!);
   paintRows();
   const ind = q<HTMLIonInfiniteScrollElement>('after-listcollez', el);
@@ -269,113 +251,6 @@ async function loadmorecollez(ev: Event): Promise<void> {
 function collezcambiavista(): Promise<void> {
   collectionState.vistacollez = collectionState.vistacollez === 0 ? 1 : 0;
   return applica_filtro();
-}
-
-// ---- filter panel ----
-
-function groupHeader(key: string, summaryId: string, summary: string, onTap: () => void): TemplateResult {
-  return html`<div class="riga-filtro" @click=${(ev: Event) => { (ev.currentTarget as HTMLElement).querySelector('.caret')?.classList.toggle('girato'); onTap(); }}>
-    <span data-translate=${key}>${t(key)}</span><span id=${summaryId}>${summary}</span>
-    <ion-icon class="caret" name="chevron-down-outline"></ion-icon></div>`;
-}
-
-function summaryText(list: readonly string[], all: number, allKey: string): string {
-  return list.length === all ? t(allKey) : list.join(',');
-}
-
-function boxes(group: 'colour' | 'rarity', values: readonly string[], label: (v: string) => TemplateResult | string) {
-  const cls = group === 'colour' ? 'checkbox-colorcollez' : 'checkbox-raritacollez';
-  return html`<div class="caselle ${group}-caselle" hidden>${values.map((v) => html`<label>
-    <input type="checkbox" class=${cls} .checked=${true} .value=${v} @change=${(ev: Event) => tick(group, v, (ev.target as HTMLInputElement).checked)}>
-    ${label(v)}</label>`)}</div>`;
-}
-
-function commands(group: 'colour' | 'rarity'): TemplateResult {
-  return html`<div class="comandi ${group}-comandi" hidden>
-    <span @click=${() => setAll(group, true)}><ion-icon name="coll-checked"></ion-icon> <span data-translate="selezionatutti">${t('selezionatutti')}</span></span>
-    <span @click=${() => setAll(group, false)}><ion-icon name="coll-unchecked"></ion-icon> <span data-translate="deselezionatutti">${t('deselezionatutti')}</span></span>
-  </div>`;
-}
-
-function refreshSummaries(): void {
-  if (!panel) return;
-  const c = q<HTMLElement>('summary-colore');
-  if (c) c.textContent = panel.colourTouched ? summaryText(panel.colours, COLOURS.length, 'tutti') : t('indifferente');
-  const r = q<HTMLElement>('summary-rarita');
-  if (r) r.textContent = summaryText(panel.rarities, panel.allRarities.length, 'tutte');
-}
-
-function tick(group: 'colour' | 'rarity', value: string, checked: boolean): void {
-  if (!panel) return;
-  const list = group === 'colour' ? panel.colours : panel.rarities;
-  const i = list.indexOf(value);
-  if (checked && i < 0) list.push(value);
-  if (!checked && i >= 0) list.splice(i, 1);
-  if (group === 'colour') panel.colourTouched = true;
-  refreshSummaries();
-  void applica_filtro();
-}
-
-function setAll(group: 'colour' | 'rarity', on: boolean): void {
-  if (!panel) return;
-  const all = group === 'colour' ? [...COLOURS] : [...panel.allRarities];
-  if (group === 'colour') { panel.colours = on ? all : []; panel.colourTouched = true; } else panel.rarities = on ? all : [];
-  page()?.querySelectorAll<HTMLInputElement>(group === 'colour' ? '.checkbox-colorcollez' : '.checkbox-raritacollez')
-    .forEach((b) => { b.checked = on; });
-  refreshSummaries();
-  void applica_filtro();
-}
-
-function showPart(selector: string, toggle = true, show?: boolean): void {
-  page()?.querySelectorAll<HTMLElement>(selector).forEach((e) => { e.hidden = show === undefined ? (toggle ? !e.hidden : e.hidden) : !show; });
-}
-
-/**
- * The name field's text went into the conditions: a key release and the field's input event of one
- * keystroke ask for page 1 once (a key that leaves the text as it was asks for nothing).
- */
-function textChanged(p: Panel, ev: Event): void {
-  const text = String((ev.target as HTMLIonInputElement | HTMLInputElement).value ?? '');
-  if (text === p.filters.text) return;
-  p.filters.text = text;
-  void applica_filtro();
-}
-
-function filterPanel(p: Panel, editions: readonly string[]): TemplateResult {
-  return html`<div class="filtri-collez">
-    ${groupHeader('filtri', 'summary-filtri', '', () => {
-      const open = q<HTMLElement>('filtri-corpo')!.hidden;
-      showPart('#filtri-corpo', false, open);
-      showPart('.colour-comandi, .colour-caselle, .rarity-comandi, .rarity-caselle', false, false);
-    })}
-    <div id="filtri-corpo" hidden>
-      ${groupHeader('colore', 'summary-colore', t('indifferente'), () => showPart('.colour-comandi, .colour-caselle'))}
-      ${commands('colour')}
-      ${boxes('colour', COLOURS, (v) => cattributo(v))}
-      <ion-item><ion-input id="mpnomecarta" label-placement="stacked" placeholder=${t('nomecarta')} data-translate-plac="nomecarta"
-        @keyup=${(ev: Event) => textChanged(p, ev)} @ionInput=${(ev: Event) => textChanged(p, ev)}>
-        <div slot="label" data-translate="nomecarta">${t('nomecarta')}</div></ion-input></ion-item>
-      ${groupHeader('rarita', 'summary-rarita', t('tutte'), () => showPart('.rarity-comandi, .rarity-caselle'))}
-      ${commands('rarity')}
-      ${boxes('rarity', p.allRarities, (v) => v)}
-      <ion-item><ion-select id="sel_espansionecollez" value="ALL" interface="popover"
-        @ionChange=${(ev: CustomEvent) => { p.filters.edition = String(ev.detail.value ?? 'ALL'); void applica_filtro(); }}>
-        <div slot="label" data-translate="espansione">${t('espansione')}</div>
-        <ion-select-option value="ALL" data-translate="tutte">${t('tutte')}</ion-select-option>
-        ${editions.map((e) => html`<ion-select-option .value=${e}>${e}</ion-select-option>`)}
-      </ion-select></ion-item>
-    </div>
-    <ion-item><ion-select id="mpordercollez" value="" interface="popover"
-      @ionChange=${(ev: CustomEvent) => { const v = String(ev.detail.value ?? ''); p.filters.order = isOrderKey(v) ? v : ''; void applica_filtro(); }}>
-      <div slot="label" data-translate="ordinamento">${t('ordinamento')}</div>
-      <ion-select-option value="" data-translate="ordinsdec">${t('ordinsdec')}</ion-select-option>
-      <ion-select-option value="idcarta" data-translate="ordidcarta">${t('ordidcarta')}</ion-select-option>
-      <ion-select-option value="rarita" data-translate="ordrarita">${t('ordrarita')}</ion-select-option>
-    </ion-select></ion-item>
-    <ion-item><ion-toggle id="coll_mancanti" .checked=${p.missing}
-      @ionChange=${(ev: CustomEvent) => { p.missing = !!ev.detail.checked; void applica_filtro(); }}>
-      <span data-translate="viscartemancanti">${t('viscartemancanti')}</span></ion-toggle></ion-item>
-  </div>`;
 }
 
 // ---- quantity dialog ----

@@ -11,7 +11,7 @@ import {
 } from 'ionicons/icons';
 import { html, render } from 'lit-html';
 import { t } from '../../languages/translate';
-import { POSITION_SHEET_TITLE, VISIBILITY_ENTRIES, type ActionRow } from '../../decks/storage';
+import { POSITION_SHEET_TITLE, VISIBILITY_ENTRIES, type ActionRow } from '../../decks/actions';
 
 let defined = false;
 export function defineDeckSheets(): void {

@@ -5,10 +5,10 @@ import { fn } from '../../core/nav';
 import { modal } from '../../core/modal';
 import { platform } from '../../platform';
 import { t } from '../../languages/translate';
-import {
-  copialocale, copiarete, deletemazzo_confirm, getlink, goazioni, modificamazzo, salva_mazzo, savemazzo, savemazzolocale,
-  spostalocale, spostarete, type ActionRow, type SaveFigures,
-} from '../../decks/storage';
+import { copialocale, copiarete, spostalocale, spostarete } from '../../decks/moves';
+import { deletemazzo_confirm } from '../../decks/deletion';
+import { getlink, modificamazzo, salva_mazzo, savemazzo, savemazzolocale, type SaveFigures } from '../../decks/storage';
+import { goazioni, type ActionRow } from '../../decks/actions';
 import { inviaatorneo } from '../../decks/send';
 import { visualizzapdf } from '../../decks/pdf';
 import { azioniSheet, linkDialog, positionSheet, visibilitySheet } from './decksheets';
