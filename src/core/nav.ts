@@ -30,6 +30,8 @@ export interface PageModule {
   elements?: string;
   init(el: PageElement, data: PageData): void;
   show?(el: PageElement): void;
+  /** The page has come up: its transition (if any) has ended. */
+  entered?(el: PageElement): void;
   hide?(el: PageElement): void;
   destroy?(el: PageElement): void;
 }
@@ -44,6 +46,7 @@ export class PageElement extends HTMLElement {
     this.inited = true;
     this.dataset.template = this.module.template;
     this.addEventListener('ionViewWillEnter', () => this.module.show?.(this));
+    this.addEventListener('ionViewDidEnter', () => this.module.entered?.(this));
     this.addEventListener('ionViewDidLeave', () => this.module.hide?.(this));
     this.addEventListener('ionViewWillUnload', () => this.module.destroy?.(this));
     this.module.init(this, this.data);
@@ -157,7 +160,9 @@ async function bringToTop(nav: Nav, ref: PageRef, animation?: string): Promise<b
   // what the page is asked to show reaches it before it shows again
   Object.assign((found.view.element as PageElement).data, data);
   if (found.index === found.length - 1) {
-    (found.view.element as PageElement).module.show?.(found.view.element as PageElement);
+    const el = found.view.element as PageElement;
+    el.module.show?.(el);
+    el.module.entered?.(el);
     return true;
   }
   // pushing the page's own view moves it to the top with everything it shows

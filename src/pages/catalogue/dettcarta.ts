@@ -106,7 +106,8 @@ export const dettcarta = {
     gesture.enable(true);
     (el as PageElement & { swipe?: { destroy(): void } }).swipe = gesture;
   },
-  show(el: PageElement) {
+  // filled once the page has come up, as the swipe on its picture starts to act
+  entered(el: PageElement) {
     const card = takeRequest<CardRow>(el, 'card');
     if (card) fill(el, card);
   },
