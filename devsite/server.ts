@@ -103,6 +103,13 @@ async function serveStatic(appDir: string, url: URL, res: ServerResponse): Promi
   }
 }
 
+/** A host whose port another program holds. */
+export class PortTaken extends Error {
+  constructor(readonly host: HostName, readonly port: number) {
+    super(`port ${port} of the ${host} host is taken`);
+  }
+}
+
 function listen(server: Server, port: number): Promise<number> {
   return new Promise((ok, fail) => {
     server.once('error', fail);
@@ -175,7 +182,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const servers = Object.fromEntries(HOSTS.map((h) => [h, hostServer(h, routes, appDir, ctx)])) as Record<HostName, Server>;
   const wanted: Record<HostName, number> = { sito: opts.port ?? 0, tornei: opts.ports?.tornei ?? 0, media: opts.ports?.media ?? 0 };
   try {
-    for (const h of HOSTS) urls[h] = `http://127.0.0.1:${await listen(servers[h], wanted[h])}`;
+    for (const h of HOSTS) {
+      urls[h] = `http://127.0.0.1:${await listen(servers[h], wanted[h]).catch((e: NodeJS.ErrnoException) => {
+        throw e.code === 'EADDRINUSE' ? new PortTaken(h, wanted[h]) : e;
+      })}`;
+    }
   } catch (e) {
     await Promise.all(HOSTS.map((h) => closeServer(servers[h])));
     throw e;
