@@ -6,7 +6,6 @@ import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as nav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import {
   logInOutline, cloudOfflineOutline, personAddOutline, trophyOutline, locationOutline, newspaperOutline,
@@ -68,7 +67,7 @@ export function defineElements(mode: 'md' | 'ios' = 'md'): void {
   done = true;
   // the outer stack's swipe back is the app's own (armSwipeBack); the inner stack has none
   ensureIonic({ mode, swipeBackEnabled: false });
-  for (const define of [app, nav, content, icon, spinner]) define();
+  for (const define of [app, nav, content, spinner]) define();
   addIcons({
     'log-in-outline': logInOutline, 'cloud-offline-outline': cloudOfflineOutline, 'person-add-outline': personAddOutline,
     'trophy-outline': trophyOutline, 'location-outline': locationOutline, 'newspaper-outline': newspaperOutline,

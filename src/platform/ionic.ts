@@ -4,8 +4,26 @@
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { IonIcon } from 'ionicons/components/ion-icon.js';
+import { nameOverlays } from './overlay-names';
 
 let done = false;
+
+/**
+ * The framework's icon, as the screens use it: a picture beside the words of its control, which a
+ * screen reader skips, unless it carries its own name (aria-label), as an icon that stands for a
+ * state does. A control that is an icon alone carries the name itself.
+ */
+function defineIcon(): void {
+  if (customElements.get('ion-icon')) return;
+  customElements.define('ion-icon', class extends (IonIcon as unknown as { new (): HTMLElement & { connectedCallback?(): void } }) {
+    connectedCallback(): void {
+      if (!this.hasAttribute('aria-label') && !this.hasAttribute('aria-hidden')) this.setAttribute('aria-hidden', 'true');
+      super.connectedCallback?.();
+    }
+  });
+}
+
 
 /** True once Ionic's initialize() has run, from here or elsewhere. */
 function ionicInitialized(): boolean {
@@ -21,6 +39,9 @@ export function ensureIonic(config?: IonicConfig): void {
   if (done) return;
   done = true;
   if (!ionicInitialized()) initialize(config);
+  // before any component that shows icons defines the framework's own
+  defineIcon();
   defineAlert();
   defineToast();
+  nameOverlays();
 }

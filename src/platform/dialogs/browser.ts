@@ -37,7 +37,8 @@ async function showAlert(message: string, title: string | undefined, labels: rea
     })),
   };
   if (title) options.header = title;
-  if (input) options.inputs = [{ name: 'input1', type: 'text', value: input.value }];
+  // the prompt's field is named by its question
+  if (input) options.inputs = [{ name: 'input1', type: 'text', value: input.value, attributes: { 'aria-label': message } }];
   const alert = await alertController.create(options);
   await alert.present();
   await alert.onDidDismiss();
