@@ -323,12 +323,14 @@ export function torneoShow(): Promise<void> {
   return check;
 }
 
-/** Leaving the page stops its polls and ends the timer whole. */
+/**
+ * Leaving the page (for the standings, the previous matches, another screen) stops its polls only:
+ * the round timer, its notices and the keep-awake go on until the timer ends or the tournament does.
+ */
 export function torneoHide(): void {
   playRun.torneoShown = false;
   stopChangePoll();
   stopTimerPoll();
-  fineTimer();
 }
 
 // ---- result report ----
