@@ -242,6 +242,7 @@ async function poll(variant: Variant): Promise<void> {
   const id = playState.p_idtorneoonline;
   if (!id) return;
   const epoch = playRun.epoch;
+  const ends = playRun.tournamentEnds;
   const c = platform().clock;
   const sent = c.monotonic();
   let reply: TimerReply;
@@ -252,8 +253,9 @@ async function poll(variant: Variant): Promise<void> {
     return;
   }
   const halfTrip = (c.monotonic() - sent) / 2;
-  // a reply for a page that has gone, or for a session that has ended, starts nothing
-  if (epoch !== playRun.epoch || !pollShown(variant) || playState.p_idtorneoonline !== id) return;
+  // a reply for a page that has gone, for a session that has ended, or sent before the tournament
+  // was found over, starts nothing: no poll is left to undo what it would start
+  if (epoch !== playRun.epoch || ends !== playRun.tournamentEnds || !pollShown(variant) || playState.p_idtorneoonline !== id) return;
   applyTimerReply(reply, halfTrip, variant);
 }
 

@@ -222,6 +222,24 @@ describe('the round timer and the page\'s life', () => {
     expect([timerView.torneoShown, env.fake.keepAwake.awake, env.fake.notices.scheduled.size]).toEqual([false, false, 0]);
     torneoHide();
   });
+
+  it('a timer poll still on its way when the tournament is found over starts nothing', async () => {
+    await torneoShow();
+    await checktimer();
+    expect(timerView.torneoShown).toBe(true);
+    const held = wire.hold('checktimer');
+    const late = checktimer();
+    await vi.waitFor(() => expect(held.waiting).toBe(1));
+    env.site.tournament.terminato = true;
+    await controllatorneionline();
+    expect(torneoView.attnextround).toBe('Il torneo è terminato!! Grazie!');
+    await held.release();
+    await late;
+    expect([timerState.p_timerstartremoto, timerState.p_exetimer, timerState.p_functimer]).toEqual([undefined, undefined, undefined]);
+    expect([timerView.torneoShown, env.fake.keepAwake.awake, env.fake.background.enabled]).toEqual([false, false, false]);
+    expect([sounds(), env.fake.notices.scheduled.size]).toEqual([1, 0]);
+    torneoHide();
+  });
 });
 
 describe('the end of the session', () => {

@@ -244,6 +244,7 @@ export function applyStato(s: StatoTorneo): SchermataTorneo {
       if (state === 'concluso') {
         stopChangePoll();
         stopTimerPoll();
+        playRun.tournamentEnds++;
         fineTimer();
       } else {
         startChangePoll();
