@@ -236,7 +236,11 @@ export function applyTimerReply(r: TimerReply, halfTrip: number, variant: Varian
   if (variant === 'seg' && !timerView.segShown) { timerView.segShown = true; changed(); }
 }
 
-const pollShown = (variant: Variant) => (variant === 'torneo' ? playRun.torneoShown : playRun.segShown);
+/**
+ * Whether a poll's reply is still wanted: its page shows. The score keeper's main panel, when it
+ * shows, stands over the tournament page, whose poll then gives way to the score keeper's own.
+ */
+const pollShown = (variant: Variant) => (variant === 'torneo' ? playRun.torneoShown && !playRun.segShown : playRun.segShown);
 
 async function poll(variant: Variant): Promise<void> {
   const id = playState.p_idtorneoonline;
@@ -292,8 +296,10 @@ export interface ScoreKeeperLink {
   enterresult: boolean;
 }
 
+/** The score keeper's poll; the tournament page's, left running under it, stops: one poll at a time. */
 function startSegPoll(): Promise<void> {
   playRun.segShown = true;
+  stopTimerPoll();
   if (timerState.p_functimerseg === undefined) timerState.p_functimerseg = setInterval(() => { void checktimerseg(); }, POLL_MS);
   return checktimerseg();
 }

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStandIn } from '../../test/standin';
 import { query } from '../../core/db';
 import { login, stubWire, type Wire } from '../../test/play-fixture';
-import { playState, timerState } from '../state';
+import { playRun, playState, timerState } from '../state';
 import { holdAwake as holdScreen, awakeHolders } from '../awake';
-import { canceltimer, timerView } from '../timer';
+import { canceltimer, inizializzatimer, timerView } from '../timer';
 import { caricasegnapunti, createGame } from './opening';
 import { mostraPannello, segnapuntiHidden, segnapuntiShown, vaiarisultato } from './link';
 import { cambiasx, scrivistorico } from './life';
@@ -134,6 +134,27 @@ describe('the score keeper and a running tournament', () => {
     expect(timerView).toMatchObject({ segShown: true, desc: 'Turno 1' });
     expect(timerView.count).toMatch(/^28:5\d$/);
     expect(env.fake.sound.played).toEqual(['sound.mp3']);
+  });
+});
+
+describe('one round-timer poll at a time', () => {
+  it('the score keeper opened over the tournament page stops that page\'s poll, and its reply still on the way starts nothing', async () => {
+    env.site.tournament.setTimer({ durata: 1800, allarovescia: true, descrizione: 'Turno 1', startAgoMs: 60_000 });
+    playRun.torneoShown = true;
+    const held = wire.hold('checktimer');
+    void inizializzatimer();
+    await open();
+    expect([polls(), timerState.p_functimer]).toEqual([2, undefined]);
+    // the tournament page's reply comes first, then the score keeper's
+    await held.release();
+    expect([timerView.torneoShown, timerState.p_timerstartremoto]).toEqual([false, undefined]);
+    await held.release();
+    expect(timerView).toMatchObject({ torneoShown: false, segShown: true, desc: 'Turno 1' });
+    expect(env.fake.sound.played).toEqual(['sound.mp3']);
+    vi.advanceTimersByTime(21_000);
+    await wire.settle();
+    expect(polls()).toBe(5);
+    for (let i = 0; i < 3; i++) await held.release();
   });
 });
 
