@@ -159,14 +159,13 @@ describe('one round-timer poll at a time', () => {
 });
 
 describe('enter result', () => {
-  it('goes to the tournament page in portrait, leaves the keep-awake alone, and the game comes back whole', async () => {
+  it('goes to the tournament page in portrait, leaves the keep-awake alone; the next opening is fresh, the totals stay', async () => {
     await open();
     await holdAwake(true);
     cambiasx(100);
     await scrivistorico(300, 'sx');
     env.fake.clock.advance(1000);
     vi.advanceTimersByTime(1000);
-    const started = scoreState.millesecondi;
     await vaiarisultato();
     await wire.settle();
     expect(nav.calls.slice(-2)).toEqual(['outer:logged2', 'inner:torneionline']);
@@ -176,11 +175,24 @@ describe('enter result', () => {
     // back through the tournament page's button, a minute later
     env.fake.clock.advance(60_000);
     vi.advanceTimersByTime(60_000);
+    game.nomegioc1 = 'Anna';
     await open();
-    vi.advanceTimersByTime(500);
-    expect([game.puntisx, scoreState.millesecondi, `${game.minuti}:${game.secondi}`]).toEqual([4100, started, '01:01']);
-    expect(await query('SELECT PUNTI FROM segnapunti')).toEqual([{ PUNTI: 300 }]);
+    env.fake.clock.advance(1000);
+    vi.advanceTimersByTime(1000);
+    expect(scoreState.tienisegnapunti).toBe(false);
+    expect([game.puntisx, game.nomegioc1, game.nomegioc2, `${game.minuti}:${game.secondi}`]).toEqual([4100, 'Rossi', 'Bianchi', '00:01']);
+    expect(await query('SELECT PUNTI FROM segnapunti')).toEqual([]);
     expect(env.fake.orientation.locked).toBe('landscape');
+  });
+
+  it('a game kept by the back arrow\'s "No" stays kept across the enter-result icon', async () => {
+    await open();
+    await scrivistorico(300, 'sx');
+    await tornaamenu(2);
+    await open();
+    await vaiarisultato();
+    await open();
+    expect([scoreState.tienisegnapunti, await query('SELECT PUNTI FROM segnapunti')]).toEqual([true, [{ PUNTI: 300 }]]);
   });
 });
 
