@@ -153,9 +153,9 @@ function mainPanel(game: Game, h: Handlers): TemplateResult {
     <button id="gradi" class="sk-icon" style="left:75%" @pointerdown=${gradi.down} @touchstart=${gradi.start}
       aria-label="Ruota">${icon('sk-sync')}</button>
     <div id="screenonoff" class="sk-icon" style="left:84%">
-      <button id="screenoff" ?hidden=${scoreState.awakeHeld} @pointerdown=${off.down} @touchstart=${off.start}
+      <button id="screenoff" ?hidden=${scoreState.awakeIcon} @pointerdown=${off.down} @touchstart=${off.start}
         aria-label="Schermo">${icon('sk-moon')}</button>
-      <button id="screenon" ?hidden=${!scoreState.awakeHeld} @pointerdown=${on.down} @touchstart=${on.start}
+      <button id="screenon" ?hidden=${!scoreState.awakeIcon} @pointerdown=${on.down} @touchstart=${on.start}
         aria-label="Schermo acceso">${icon('sk-sunny')}</button>
     </div>
     <button id="storicopunti" class="sk-icon" style="left:90%" @pointerdown=${h.storico.down} @touchstart=${h.storico.start}

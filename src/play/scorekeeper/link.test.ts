@@ -208,6 +208,17 @@ describe('keep-awake', () => {
     expect([awakeHolders(), env.fake.keepAwake.awake]).toEqual([['timer'], true]);
   });
 
+  it('every opening shows the icon at off and leaves the keep-awake as it is; one touch then shows it on', async () => {
+    await open();
+    await holdAwake(true);
+    expect(scoreState.awakeIcon).toBe(true);
+    await vaiarisultato();
+    await open();
+    expect([scoreState.awakeIcon, scoreState.awakeHeld, env.fake.keepAwake.awake]).toEqual([false, true, true]);
+    await holdAwake(true);
+    expect([scoreState.awakeIcon, awakeHolders()]).toEqual([true, ['segnapunti']]);
+  });
+
   it('a device that cannot keep the screen on leaves the icon off and holds nothing', async () => {
     await open();
     env.fake.keepAwake.supported = false;
