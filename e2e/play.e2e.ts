@@ -1,7 +1,7 @@
 // Organised play in Chromium: a logged player follows the online tournament from the wait for
 // its start to a reported result, sees the organiser's round timer run, and opens the standings;
 // the score keeper opened from the tournament shows the surnames and the round timer, and its
-// enter-result icon goes to the tournament page and back with the game kept;
+// enter-result icon goes to the tournament page and back, the totals kept and the history fresh;
 // the events page lists the stages and the pre-registration page asks before it acts.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -107,7 +107,7 @@ describe('events', () => {
 describe('the score keeper during a tournament', () => {
   const sk = (id: string) => page.locator(`page-segnapunti #${id}`);
 
-  it('opens from the tournament page with the surnames and the round timer; the result icon goes back and forth, the game kept', async () => {
+  it('opens from the tournament page with the surnames and the round timer; the result icon goes back and forth; the game reopened fresh keeps its totals', async () => {
     const tournament = app.site.tournament;
     tournament.next();
     tournament.setTimer({ durata: 1800, allarovescia: true, descrizione: 'Turno 1', startAgoMs: 60_000 });
@@ -139,9 +139,11 @@ describe('the score keeper during a tournament', () => {
     await t('btn-gosegnapunti').click();
     await sk('enterresult').waitFor({ state: 'visible' });
     await expect.poll(() => sk('puntidx').innerText()).toBe('4500');
+    // only the back arrow keeps a game: this opening is fresh, its history empty
     await sk('storicopunti').click();
     const rows = page.locator('page-storico .tabella_storico tr');
-    await expect.poll(() => rows.count()).toBe(2);
-    expect(await rows.nth(1).locator('td').allInnerTexts()).toEqual([expect.stringMatching(/^00:0\d$/), '', '500']);
+    await page.locator('page-storico .tabella_storico th').first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await rows.count()).toBe(1);
   });
 });

@@ -138,3 +138,64 @@ describe('the score keeper', () => {
     await expect.poll(() => text('puntidx')).toBe('4000');
   });
 });
+
+describe('the score keeper\'s layouts', () => {
+  /**
+   * Each control of the main panel, with the other controls a grid of touches over its box reaches
+   * instead of it. The turned names run over the dice and the theme selectors, which stay above them.
+   */
+  const stolen = () => page.evaluate(() => {
+    const controls = [...document.querySelectorAll<HTMLElement>('page-segnapunti #segnapunti_page :is(button, .sk-name)')]
+      .filter((el) => el.getBoundingClientRect().width > 0);
+    const out: Record<string, string[]> = {};
+    for (const el of controls) {
+      const r = el.getBoundingClientRect();
+      const thieves = new Set<string>();
+      for (let i = 0.5; i < 8; i++) {
+        for (let j = 0.5; j < 8; j++) {
+          const x = r.x + (r.width * i) / 8;
+          const y = r.y + (r.height * j) / 8;
+          if (x >= innerWidth || y >= innerHeight) continue;
+          const hit = document.elementFromPoint(x, y)?.closest<HTMLElement>('button, .sk-name');
+          if (hit !== el) thieves.add(hit?.id ?? 'nothing');
+        }
+      }
+      // and no other control's box reaches over this one's, however thin the strip
+      for (const other of controls) {
+        const o = other.getBoundingClientRect();
+        const w = Math.min(r.right, o.right) - Math.max(r.left, o.left);
+        const h = Math.min(r.bottom, o.bottom) - Math.max(r.top, o.top);
+        if (other !== el && w > 0.5 && h > 0.5) thieves.add(other.id);
+      }
+      if (el.classList.contains('sk-name')) for (const above of ['dadosx', 'dadodx', 'selettoresx', 'selettoredx']) thieves.delete(above);
+      if (['dadosx', 'dadodx', 'selettoresx', 'selettoredx'].includes(el.id)) for (const name of ['nomegioc1', 'nomegioc2']) thieves.delete(name);
+      if (thieves.size) out[el.id] = [...thieves];
+    }
+    return out;
+  });
+
+  it('in both layouts and on phones of several widths each control takes every touch on its box', async () => {
+    await openScoreKeeper();
+    for (const viewport of [{ width: 780, height: 390 }, { width: 640, height: 360 }, { width: 915, height: 412 }]) {
+      await page.setViewportSize(viewport);
+      expect({ viewport, normal: await stolen() }).toEqual({ viewport, normal: {} });
+      await sk('gradi').tap();
+      await expect.poll(() => sk('hdelsg1dx').evaluate((el) => getComputedStyle(el).transform)).not.toBe('none');
+      expect({ viewport, rotated: await stolen() }).toEqual({ viewport, rotated: {} });
+      await sk('gradi').tap();
+      await expect.poll(() => sk('hdelsg1dx').evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+    }
+  });
+
+  it('turned, a touch on player 2\'s "-100" takes 100 from the total and leaves the quick token alone', async () => {
+    await openScoreKeeper();
+    await sk('gradi').tap();
+    await expect.poll(() => sk('hdelsg1dx').evaluate((el) => getComputedStyle(el).transform)).not.toBe('none');
+    const [minus, rem100] = await Promise.all([sk('hdelsg1dx').boundingBox(), sk('rem100dx').boundingBox()]);
+    expect(minus!.x + minus!.width).toBeLessThanOrEqual(rem100!.x);
+    await fingers('rem100dx');
+    expect([await text('puntidx'), await text('hpuntisg1dx')]).toEqual(['3900', '0']);
+    await fingers('hdelsg1dx');
+    expect([await text('puntidx'), await text('hpuntisg1dx')]).toEqual(['3900', '-1']);
+  });
+});

@@ -52,6 +52,8 @@ export interface PlayRun {
   checksPending: number;
   /** Bumped when the session ends: replies of requests sent before are dropped. */
   epoch: number;
+  /** Bumped when a state check finds the tournament over: timer polls sent before start nothing. */
+  tournamentEnds: number;
 }
 
 export function initialPlayState(): PlayState {
@@ -84,7 +86,9 @@ export function initialTimerState(): TimerState {
 
 export const playState: PlayState = initialPlayState();
 export const timerState: TimerState = initialTimerState();
-export const playRun: PlayRun = { torneoShown: false, segShown: false, checkSent: 0, checkApplied: 0, checksPending: 0, epoch: 0 };
+export const playRun: PlayRun = {
+  torneoShown: false, segShown: false, checkSent: 0, checkApplied: 0, checksPending: 0, epoch: 0, tournamentEnds: 0,
+};
 
 /** Back to the values of the start (tests); running intervals and steps are cleared first. */
 export function resetPlayState(): void {
@@ -94,5 +98,8 @@ export function resetPlayState(): void {
   if (timerState.p_exetimer !== undefined) clearTimeout(timerState.p_exetimer);
   Object.assign(playState, initialPlayState());
   Object.assign(timerState, initialTimerState());
-  Object.assign(playRun, { torneoShown: false, segShown: false, checkSent: 0, checkApplied: 0, checksPending: 0, epoch: playRun.epoch + 1 });
+  Object.assign(playRun, {
+    torneoShown: false, segShown: false, checkSent: 0, checkApplied: 0, checksPending: 0, epoch: playRun.epoch + 1,
+    tournamentEnds: playRun.tournamentEnds + 1,
+  });
 }

@@ -236,12 +236,17 @@ export function applyTimerReply(r: TimerReply, halfTrip: number, variant: Varian
   if (variant === 'seg' && !timerView.segShown) { timerView.segShown = true; changed(); }
 }
 
-const pollShown = (variant: Variant) => (variant === 'torneo' ? playRun.torneoShown : playRun.segShown);
+/**
+ * Whether a poll's reply is still wanted: its page shows. The score keeper's main panel, when it
+ * shows, stands over the tournament page, whose poll then gives way to the score keeper's own.
+ */
+const pollShown = (variant: Variant) => (variant === 'torneo' ? playRun.torneoShown && !playRun.segShown : playRun.segShown);
 
 async function poll(variant: Variant): Promise<void> {
   const id = playState.p_idtorneoonline;
   if (!id) return;
   const epoch = playRun.epoch;
+  const ends = playRun.tournamentEnds;
   const c = platform().clock;
   const sent = c.monotonic();
   let reply: TimerReply;
@@ -252,8 +257,9 @@ async function poll(variant: Variant): Promise<void> {
     return;
   }
   const halfTrip = (c.monotonic() - sent) / 2;
-  // a reply for a page that has gone, or for a session that has ended, starts nothing
-  if (epoch !== playRun.epoch || !pollShown(variant) || playState.p_idtorneoonline !== id) return;
+  // a reply for a page that has gone, for a session that has ended, or sent before the tournament
+  // was found over, starts nothing: no poll is left to undo what it would start
+  if (epoch !== playRun.epoch || ends !== playRun.tournamentEnds || !pollShown(variant) || playState.p_idtorneoonline !== id) return;
   applyTimerReply(reply, halfTrip, variant);
 }
 
@@ -290,8 +296,10 @@ export interface ScoreKeeperLink {
   enterresult: boolean;
 }
 
+/** The score keeper's poll; the tournament page's, left running under it, stops: one poll at a time. */
 function startSegPoll(): Promise<void> {
   playRun.segShown = true;
+  stopTimerPoll();
   if (timerState.p_functimerseg === undefined) timerState.p_functimerseg = setInterval(() => { void checktimerseg(); }, POLL_MS);
   return checktimerseg();
 }

@@ -188,6 +188,60 @@ describe('result report', () => {
   });
 });
 
+describe('the round timer and the page\'s life', () => {
+  const sounds = () => env.fake.sound.played.filter((x) => x === 'sound.mp3').length;
+
+  beforeEach(() => {
+    env.site.tournament.next();
+    env.site.tournament.setTimer({ durata: 900, allarovescia: true, descrizione: 'Turno 1', startAgoMs: 60_000 });
+  });
+
+  it('leaving for the standings stops the page\'s polls only: the timer, its notices and the keep-awake go on, and the return renews nothing', async () => {
+    await torneoShow();
+    await checktimer();
+    await wire.settle();
+    expect([sounds(), [...env.fake.notices.scheduled.keys()]]).toEqual([1, [1, 2]]);
+    const schedule = vi.spyOn(env.fake.notices, 'schedule');
+    torneoHide();
+    expect([timerState.p_functimer, playState.p_funcid]).toEqual([undefined, undefined]);
+    expect(timerState.p_exetimer).toBeDefined();
+    expect(env.fake.keepAwake.awake).toBe(true);
+    expect(env.fake.background.enabled).toBe(true);
+    // the round's end is still announced while the player is away
+    expect(env.fake.notices.scheduled.get(2)).toMatchObject({ title: 'Timer Scaduto', text: 'Turno 1' });
+    await torneoShow();
+    await wire.settle();
+    expect(sounds()).toBe(1);
+    expect(schedule).not.toHaveBeenCalled();
+    expect(timerView.torneoShown).toBe(true);
+    torneoHide();
+    // a timer that ended on the platform meanwhile is undone by the next poll
+    env.site.tournament.timer = undefined;
+    await torneoShow();
+    await wire.settle();
+    expect([timerView.torneoShown, env.fake.keepAwake.awake, env.fake.notices.scheduled.size]).toEqual([false, false, 0]);
+    torneoHide();
+  });
+
+  it('a timer poll still on its way when the tournament is found over starts nothing', async () => {
+    await torneoShow();
+    await checktimer();
+    expect(timerView.torneoShown).toBe(true);
+    const held = wire.hold('checktimer');
+    const late = checktimer();
+    await vi.waitFor(() => expect(held.waiting).toBe(1));
+    env.site.tournament.terminato = true;
+    await controllatorneionline();
+    expect(torneoView.attnextround).toBe('Il torneo è terminato!! Grazie!');
+    await held.release();
+    await late;
+    expect([timerState.p_timerstartremoto, timerState.p_exetimer, timerState.p_functimer]).toEqual([undefined, undefined, undefined]);
+    expect([timerView.torneoShown, env.fake.keepAwake.awake, env.fake.background.enabled]).toEqual([false, false, false]);
+    expect([sounds(), env.fake.notices.scheduled.size]).toEqual([1, 0]);
+    torneoHide();
+  });
+});
+
 describe('the end of the session', () => {
   it('log-out during a running timer ends the polls, the chain and its effects, and drops late replies', async () => {
     env.site.tournament.next();

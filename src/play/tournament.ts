@@ -244,6 +244,7 @@ export function applyStato(s: StatoTorneo): SchermataTorneo {
       if (state === 'concluso') {
         stopChangePoll();
         stopTimerPoll();
+        playRun.tournamentEnds++;
         fineTimer();
       } else {
         startChangePoll();
@@ -323,12 +324,14 @@ export function torneoShow(): Promise<void> {
   return check;
 }
 
-/** Leaving the page stops its polls and ends the timer whole. */
+/**
+ * Leaving the page (for the standings, the previous matches, another screen) stops its polls only:
+ * the round timer, its notices and the keep-awake go on until the timer ends or the tournament does.
+ */
 export function torneoHide(): void {
   playRun.torneoShown = false;
   stopChangePoll();
   stopTimerPoll();
-  fineTimer();
 }
 
 // ---- result report ----

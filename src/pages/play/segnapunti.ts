@@ -39,7 +39,8 @@ function onTouch(action: () => unknown) {
   };
 }
 
-type Pos = { left: number; top: number };
+/** A left edge in % of the page's width, or a CSS length where a control had to make room. */
+type Pos = { left: number | string; top: number };
 type Turn = Pos & { angle: number };
 
 /** Normal places (left and top edges in % of the page) of the elements the rotation moves. */
@@ -51,22 +52,40 @@ const NORMAL: Record<string, Pos> = {
   hdelsg1dx: { left: 53, top: 27 }, hpuntisg1dx: { left: 58, top: 27 }, haddsg1dx: { left: 68, top: 27 },
 };
 
+/**
+ * Player 2's quick "-" turned at 62% would lie over the turned "-100" (60%, 50%) and take its
+ * touches: it moves left just far enough that its turned box ends where the "-100"'s begins.
+ * The "-100" turned spans from 60% + 11vmin - 6.5vh (half its 22vmin length less half its 13vh
+ * height); the "-" is 5% wide and 11.25vmin high, so its right edge is 2.5% + 5.625vmin past its centre.
+ * Likewise player 1's turned "+500" and "-500" at 5% would reach 0.5% of the width under the turned
+ * name, which ends at 5.5% + 4.5vmin: they stand at 5.5%.
+ */
+const QUICK_MINUS_DX = 'calc(57.5% + 5.375vmin - 6.5vh - 1px)';
+
+/**
+ * Turned, the "-500" at 5.5% begins at 5.5% + 4.5vmin and reaches down to 92.5% of the height; the
+ * left theme selector (3%, 10vmin wide) would reach under it on screens less than 2.2 times as wide
+ * as high: it moves left just clear of it.
+ */
+const SELECTOR_SX_TURNED = 'left:min(3%, 5.5% - 5.5vmin - 1px)';
+
 /** Rotated angles and places, for two players sitting face to face at the two ends of the phone. */
 const ROTATED: Record<string, Turn> = {
   nomegioc1: { angle: 90, left: -12, top: 68 }, nomegioc2: { angle: 270, left: 76, top: 69 },
-  add100sx: { angle: 90, left: 15, top: 50 }, add500sx: { angle: 90, left: 5, top: 50 },
-  rem100sx: { angle: 90, left: 15, top: 75 }, rem500sx: { angle: 90, left: 5, top: 75 },
+  add100sx: { angle: 90, left: 15, top: 50 }, add500sx: { angle: 90, left: 5.5, top: 50 },
+  rem100sx: { angle: 90, left: 15, top: 75 }, rem500sx: { angle: 90, left: 5.5, top: 75 },
   add100dx: { angle: 270, left: 60, top: 80 }, add500dx: { angle: 270, left: 70, top: 80 },
   rem100dx: { angle: 270, left: 60, top: 50 }, rem500dx: { angle: 270, left: 70, top: 50 },
   hdelsg1sx: { angle: 270, left: 32, top: 25 }, hpuntisg1sx: { angle: 90, left: 30, top: 40 },
-  haddsg1sx: { angle: 270, left: 32, top: 55 }, hdelsg1dx: { angle: 270, left: 62, top: 55 },
+  haddsg1sx: { angle: 270, left: 32, top: 55 }, hdelsg1dx: { angle: 270, left: QUICK_MINUS_DX, top: 55 },
   hpuntisg1dx: { angle: 270, left: 60, top: 40 }, haddsg1dx: { angle: 270, left: 62, top: 25 },
 };
 
 function place(id: string, rotated: boolean) {
   const r = ROTATED[id];
   const p = rotated ? r : NORMAL[id];
-  return styleMap({ left: p.left + '%', top: p.top + '%', transform: rotated ? `rotate(${r.angle}deg)` : 'none' });
+  const left = typeof p.left === 'number' ? p.left + '%' : p.left;
+  return styleMap({ left, top: p.top + '%', transform: rotated ? `rotate(${r.angle}deg)` : 'none' });
 }
 
 /** The life totals turn in place and move sideways within their half. */
@@ -74,6 +93,12 @@ function totalPlace(side: Side, rotated: boolean) {
   if (!rotated) return styleMap({ transform: 'none' });
   return styleMap({ transform: side === 'sx' ? 'translateX(35%) rotate(90deg)' : 'translateX(-34%) rotate(270deg)' });
 }
+
+/**
+ * The history icon stands at 90%, but the keep-awake icon at 84% is 13vmin wide and reaches past
+ * 90% on screens less than 13/6 times as wide as high: it moves right just past it, never off the page.
+ */
+const HISTORY_ICON_LEFT = 'left:min(max(90%, 84% + 13vmin), 100% - 13vmin)';
 
 const icon = (name: string) => html`<ion-icon name=${name} aria-hidden="true"></ion-icon>`;
 
@@ -153,12 +178,12 @@ function mainPanel(game: Game, h: Handlers): TemplateResult {
     <button id="gradi" class="sk-icon" style="left:75%" @pointerdown=${gradi.down} @touchstart=${gradi.start}
       aria-label="Ruota">${icon('sk-sync')}</button>
     <div id="screenonoff" class="sk-icon" style="left:84%">
-      <button id="screenoff" ?hidden=${scoreState.awakeHeld} @pointerdown=${off.down} @touchstart=${off.start}
+      <button id="screenoff" ?hidden=${scoreState.awakeIcon} @pointerdown=${off.down} @touchstart=${off.start}
         aria-label="Schermo">${icon('sk-moon')}</button>
-      <button id="screenon" ?hidden=${!scoreState.awakeHeld} @pointerdown=${on.down} @touchstart=${on.start}
+      <button id="screenon" ?hidden=${!scoreState.awakeIcon} @pointerdown=${on.down} @touchstart=${on.start}
         aria-label="Schermo acceso">${icon('sk-sunny')}</button>
     </div>
-    <button id="storicopunti" class="sk-icon" style="left:90%" @pointerdown=${h.storico.down} @touchstart=${h.storico.start}
+    <button id="storicopunti" class="sk-icon" style=${HISTORY_ICON_LEFT} @pointerdown=${h.storico.down} @touchstart=${h.storico.start}
       aria-label="Storico">${icon('sk-calculator')}</button>
     <button id="turnocor" class="sk-turn" ?hidden=${!game.turnoShown} @pointerdown=${turno.down} @touchstart=${turno.start}
       >Turno <span id="numturno">${game.numturno}</span></button>
@@ -181,7 +206,7 @@ function mainPanel(game: Game, h: Handlers): TemplateResult {
         <div class="timercount">${timerView.count}</div><div class="timerdesc">${timerView.desc}</div>
       </div>
     </div>
-    <button id="selettoresx" class="sk-selector" style="left:3%" @pointerdown=${selsx.down} @touchstart=${selsx.start}
+    <button id="selettoresx" class="sk-selector" style=${r ? SELECTOR_SX_TURNED : 'left:3%'} @pointerdown=${selsx.down} @touchstart=${selsx.start}
       aria-label="Colore">${icon('sk-palette')}</button>
     <div id="nomegioc1" class="sk-name" style=${place('nomegioc1', r)} @pointerdown=${h.name1.down}
       @touchstart=${h.name1.start}>${game.nomegioc1}</div>

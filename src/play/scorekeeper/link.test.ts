@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStandIn } from '../../test/standin';
 import { query } from '../../core/db';
 import { login, stubWire, type Wire } from '../../test/play-fixture';
-import { playState, timerState } from '../state';
+import { playRun, playState, timerState } from '../state';
 import { holdAwake as holdScreen, awakeHolders } from '../awake';
-import { canceltimer, timerView } from '../timer';
+import { canceltimer, inizializzatimer, timerView } from '../timer';
 import { caricasegnapunti, createGame } from './opening';
 import { mostraPannello, segnapuntiHidden, segnapuntiShown, vaiarisultato } from './link';
 import { cambiasx, scrivistorico } from './life';
@@ -137,15 +137,35 @@ describe('the score keeper and a running tournament', () => {
   });
 });
 
+describe('one round-timer poll at a time', () => {
+  it('the score keeper opened over the tournament page stops that page\'s poll, and its reply still on the way starts nothing', async () => {
+    env.site.tournament.setTimer({ durata: 1800, allarovescia: true, descrizione: 'Turno 1', startAgoMs: 60_000 });
+    playRun.torneoShown = true;
+    const held = wire.hold('checktimer');
+    void inizializzatimer();
+    await open();
+    expect([polls(), timerState.p_functimer]).toEqual([2, undefined]);
+    // the tournament page's reply comes first, then the score keeper's
+    await held.release();
+    expect([timerView.torneoShown, timerState.p_timerstartremoto]).toEqual([false, undefined]);
+    await held.release();
+    expect(timerView).toMatchObject({ torneoShown: false, segShown: true, desc: 'Turno 1' });
+    expect(env.fake.sound.played).toEqual(['sound.mp3']);
+    vi.advanceTimersByTime(21_000);
+    await wire.settle();
+    expect(polls()).toBe(5);
+    for (let i = 0; i < 3; i++) await held.release();
+  });
+});
+
 describe('enter result', () => {
-  it('goes to the tournament page in portrait, leaves the keep-awake alone, and the game comes back whole', async () => {
+  it('goes to the tournament page in portrait, leaves the keep-awake alone; the next opening is fresh, the totals stay', async () => {
     await open();
     await holdAwake(true);
     cambiasx(100);
     await scrivistorico(300, 'sx');
     env.fake.clock.advance(1000);
     vi.advanceTimersByTime(1000);
-    const started = scoreState.millesecondi;
     await vaiarisultato();
     await wire.settle();
     expect(nav.calls.slice(-2)).toEqual(['outer:logged2', 'inner:torneionline']);
@@ -155,11 +175,24 @@ describe('enter result', () => {
     // back through the tournament page's button, a minute later
     env.fake.clock.advance(60_000);
     vi.advanceTimersByTime(60_000);
+    game.nomegioc1 = 'Anna';
     await open();
-    vi.advanceTimersByTime(500);
-    expect([game.puntisx, scoreState.millesecondi, `${game.minuti}:${game.secondi}`]).toEqual([4100, started, '01:01']);
-    expect(await query('SELECT PUNTI FROM segnapunti')).toEqual([{ PUNTI: 300 }]);
+    env.fake.clock.advance(1000);
+    vi.advanceTimersByTime(1000);
+    expect(scoreState.tienisegnapunti).toBe(false);
+    expect([game.puntisx, game.nomegioc1, game.nomegioc2, `${game.minuti}:${game.secondi}`]).toEqual([4100, 'Rossi', 'Bianchi', '00:01']);
+    expect(await query('SELECT PUNTI FROM segnapunti')).toEqual([]);
     expect(env.fake.orientation.locked).toBe('landscape');
+  });
+
+  it('a game kept by the back arrow\'s "No" stays kept across the enter-result icon', async () => {
+    await open();
+    await scrivistorico(300, 'sx');
+    await tornaamenu(2);
+    await open();
+    await vaiarisultato();
+    await open();
+    expect([scoreState.tienisegnapunti, await query('SELECT PUNTI FROM segnapunti')]).toEqual([true, [{ PUNTI: 300 }]]);
   });
 });
 
@@ -173,6 +206,17 @@ describe('keep-awake', () => {
     await holdAwake(true);
     await tornaamenu(2);
     expect([awakeHolders(), env.fake.keepAwake.awake]).toEqual([['timer'], true]);
+  });
+
+  it('every opening shows the icon at off and leaves the keep-awake as it is; one touch then shows it on', async () => {
+    await open();
+    await holdAwake(true);
+    expect(scoreState.awakeIcon).toBe(true);
+    await vaiarisultato();
+    await open();
+    expect([scoreState.awakeIcon, scoreState.awakeHeld, env.fake.keepAwake.awake]).toEqual([false, true, true]);
+    await holdAwake(true);
+    expect([scoreState.awakeIcon, awakeHolders()]).toEqual([true, ['segnapunti']]);
   });
 
   it('a device that cannot keep the screen on leaves the icon off and holds nothing', async () => {

@@ -46,10 +46,11 @@ export function mostraPannello(game: Game, panel: Game['panel']): void {
 }
 
 /**
- * The enter-result icon: the online tournament page to report the result. The game on the page is
- * kept whole for the way back (totals, histories and clock together), as the back arrow's "No" keeps it.
+ * The enter-result icon: the online tournament page to report the result. Only the back arrow
+ * decides whether the game is kept: after this way out the next opening is fresh unless the back
+ * arrow's "No" kept the game before (histories emptied and clock restarted; totals, names and
+ * tokens stay on the page).
  */
 export function vaiarisultato(): Promise<void> {
-  scoreState.tienisegnapunti = true;
   return enterresult();
 }

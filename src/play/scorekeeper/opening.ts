@@ -36,8 +36,8 @@ export async function caricasegnapunti(): Promise<boolean> {
 }
 
 /**
- * The opening's steps once the page shows: colours, a fresh game or the kept one, then the link
- * to a running tournament (surnames, enter-result icon, round-timer poll).
+ * The opening's steps once the page shows: colours, a fresh game or the kept one, the link to a
+ * running tournament (surnames, enter-result icon, round-timer poll), the keep-awake icon at off.
  */
 export async function apriSegnapunti(): Promise<void> {
   const game = scoreState.game;
@@ -50,6 +50,8 @@ export async function apriSegnapunti(): Promise<void> {
     await discardHistory();
   }
   if (scoreState.game === game) collegaTorneo(game);
+  // the icon starts at off on every opening; the keep-awake itself is left as it is
+  scoreState.awakeIcon = false;
   scoreState.redraw();
 }
 

@@ -110,6 +110,22 @@ describe('tokens', () => {
     expect(game.segnalini.sx.punti[0]).toBe(2);
   });
 
+  it('A at 0, B at 100, A at 200 and 2050: the first burst of A, written in between, leaves the second one\'s sum whole', async () => {
+    cambiasegnalini(1, '+', 'sx');
+    await pass(100);
+    cambiasegnalini(1, '+', 'dx');
+    await pass(100);
+    cambiasegnalini(1, '+', 'sx');
+    await pass(1850);
+    cambiasegnalini(1, '+', 'sx');
+    await pass(2100);
+    const rows = await tokenRows();
+    expect(rows.map((r) => [r.PUNTI, r.PARTE])).toEqual([[1, '#puntisg1sx'], [1, '#puntisg1dx'], [2, '#puntisg1sx']]);
+    const sumA = rows.filter((r) => r.PARTE === '#puntisg1sx').reduce((a, r) => a + Number(r.PUNTI), 0);
+    expect(sumA).toBe(game.segnalini.sx.punti[0]);
+    expect(sumA).toBe(3);
+  });
+
   it('token 1 is mirrored by the quick row both ways; tokens 2 to 4 leave the copies alone; counts go below 0', async () => {
     cambiasegnalini(1, '+', 'dx');
     cambiasegnalini(4, '-', 'dx');

@@ -67,6 +67,8 @@ export interface ScoreKeeperState {
   diceSteps: Set<Handle>;
   /** The score keeper's own keep-awake hold is on. */
   awakeHeld: boolean;
+  /** The keep-awake icon shows its "on" picture: the player's last choice, set back to off at every opening. */
+  awakeIcon: boolean;
   /** The game of the score keeper page in the stack, if any. */
   game: Game | undefined;
   /** The score keeper page is on top of the outer stack. */
@@ -97,6 +99,7 @@ export function initialScoreKeeperState(): ScoreKeeperState {
     tokenWrites: new Set(),
     diceSteps: new Set(),
     awakeHeld: false,
+    awakeIcon: false,
     game: undefined,
     pageShown: false,
     opening: false,

@@ -24,9 +24,16 @@ export function cancellasegnalino(): Promise<void> {
   return query('DELETE FROM segnalini').then(() => undefined, showDbError);
 }
 
-/** End of a burst: its row, then the running sum goes back to 0 if that token is still the current one. */
-export function aggsegnalino(punti: number, parte: string): Promise<void> {
-  if (scoreState.tiposegnalino === parte) scoreState.segnalinososp = 0;
+/**
+ * End of a burst: its row, then the running sum goes back to 0, but only when this write is the
+ * pending one of the current burst. An earlier burst of the same token, left to run when another
+ * token was touched in between, writes its own sum and leaves the current burst's sum alone.
+ */
+export function aggsegnalino(punti: number, parte: string, handle?: ReturnType<typeof setTimeout>): Promise<void> {
+  if (scoreState.tiposegnalino === parte && (handle === undefined || scoreState.funsegnalino === handle)) {
+    scoreState.segnalinososp = 0;
+    scoreState.funsegnalino = undefined;
+  }
   return scrivisegnalino(punti, parte);
 }
 
@@ -49,8 +56,7 @@ export function cambiasegnalini(n: TokenNumber, sign: '+' | '-', side: Side): vo
   const sum = scoreState.segnalinososp;
   const handle = setTimeout(() => {
     scoreState.tokenWrites.delete(handle);
-    if (scoreState.funsegnalino === handle) scoreState.funsegnalino = undefined;
-    void aggsegnalino(sum, parte);
+    void aggsegnalino(sum, parte, handle);
   }, BURST_MS);
   scoreState.funsegnalino = handle;
   scoreState.tokenWrites.add(handle);

@@ -84,6 +84,7 @@ export async function holdAwake(on: boolean): Promise<void> {
   const ask = ++awakeAsked;
   if (!on) {
     scoreState.awakeHeld = false;
+    scoreState.awakeIcon = false;
     scoreState.redraw();
     releaseAwake('segnapunti');
     return;
@@ -92,6 +93,7 @@ export async function holdAwake(on: boolean): Promise<void> {
   if (ask !== awakeAsked) return; // switched off meanwhile
   if (!held) releaseAwake('segnapunti');
   scoreState.awakeHeld = held;
+  scoreState.awakeIcon = held;
   scoreState.redraw();
   if (!held) await platform().toast.show(t('sk_nokeepawake'));
 }
