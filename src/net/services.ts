@@ -331,6 +331,25 @@ export async function getBytes(url: string, opts?: CallOptions): Promise<Uint8Ar
 // ---- network test and failure display ----
 
 /**
+ * The HTTP client's word for a failed request: 'timeout' when no reply came in time, 'cancelled'
+ * when the player gave it up, 'error' for every other failure. An HTTP reason phrase is never
+ * one: a portal page answered with 200 would read "OK".
+ */
+export function failureWord(err: unknown): string {
+  const word = err instanceof ServiceError && err.kind === 'network' ? err.statusText : '';
+  return word === 'timeout' || word === 'cancelled' ? word : 'error';
+}
+
+/**
+ * What the player is told of a failed request: the service's own message when its reply carried
+ * one (JSON `Message`, SOAP `faultstring`), else `fallback`, the caller's word for that failure.
+ */
+export function failureText(err: unknown, fallback: string): string {
+  const message = err instanceof ServiceError ? err.serviceMessage?.trim() : undefined;
+  return message || fallback;
+}
+
+/**
  * What the player may be shown of a failed reply: the service's own message (JSON `Message`,
  * SOAP `faultstring`) or a short status line; never the reply's body, which may be any page.
  */
@@ -352,19 +371,23 @@ export function showSoapFailure(title = t('nat_errconnessionetitolo')): Promise<
 }
 
 /**
- * How a failed JSON call is shown: 'default' the service's `Message` (or the text of `errore`
- * when the failure brought none) titled `errore`; 'lookup' `errorepiutardi` titled `errore`;
- * 'internet' `errinternet` alone; 'status' "Errore:" followed by the HTTP client's status word.
+ * How a failed JSON call is shown, each by failureText: 'default' the service's `Message`, else
+ * the text of `errore`, titled `errore`; 'lookup' `errorepiutardi` titled `errore`; 'internet'
+ * `errinternet` alone; 'status' "Errore:" followed by the `Message`, else by failureWord;
+ * 'prefixed' "Errore:" followed by the `Message`, else the text of `errore` alone.
  */
-export type JsonFailureDisplay = 'default' | 'lookup' | 'internet' | 'status';
+export type JsonFailureDisplay = 'default' | 'lookup' | 'internet' | 'status' | 'prefixed';
 
 export function showJsonFailure(err: unknown, display: JsonFailureDisplay = 'default'): Promise<void> {
-  const e = err instanceof ServiceError ? err : undefined;
   const alert = platform().dialogs.alert.bind(platform().dialogs);
   switch (display) {
     case 'lookup': return alert(t('errorepiutardi'), t('errore'));
     case 'internet': return alert(t('errinternet'));
-    case 'status': return alert('Errore:' + (e?.statusText || 'error'));
-    default: return alert(e?.serviceMessage || t('errore'), t('errore'));
+    case 'status': return alert('Errore:' + failureText(err, failureWord(err)));
+    case 'prefixed': {
+      const message = failureText(err, '');
+      return alert(message ? 'Errore:' + message : t('errore'));
+    }
+    default: return alert(failureText(err, t('errore')), t('errore'));
   }
 }
