@@ -267,6 +267,15 @@ describe('time-outs', () => {
     expect([kind, (err as ServiceError).statusText, replyText(err)]).toEqual(['network', 'timeout', 'timeout']);
   });
 
+  it('a call given up while it waits is a network failure named "cancelled", not a time-out', async () => {
+    t.site.faults.set('ottienidb', { delayMs: 2000 });
+    const abort = new AbortController();
+    const running = outcome(() => soapCall('ottienidb', [], { signal: abort.signal }));
+    setTimeout(() => abort.abort(), 50);
+    const { kind, err } = await running;
+    expect([kind, (err as ServiceError).statusText, failureWord(err)]).toEqual(['network', 'cancelled', 'cancelled']);
+  });
+
   it.each(FORMS)('%s: a call that names no time-out has the default one', async (_form, op, call) => {
     setDefaultTimeout(100);
     t.site.faults.set(op, { delayMs: 2000 });

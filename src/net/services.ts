@@ -43,6 +43,8 @@ export class ServiceError extends Error {
 export interface CallOptions {
   /** Gives up after this many ms (default DEFAULT_TIMEOUT_MS, see setDefaultTimeout). */
   timeoutMs?: number;
+  /** Aborting it gives the call up: a 'network' failure whose statusText is 'cancelled'. */
+  signal?: AbortSignal;
 }
 
 /** How long a service call waits for its reply when the call names no time-out of its own. */
@@ -60,16 +62,18 @@ interface Reply {
 }
 
 async function send(what: string, url: string, init: RequestInit, opts: CallOptions = {}): Promise<Reply> {
-  init = { ...init, signal: AbortSignal.timeout(opts.timeoutMs ?? defaultTimeoutMs) };
+  const timeout = AbortSignal.timeout(opts.timeoutMs ?? defaultTimeoutMs);
+  init = { ...init, signal: opts.signal ? AbortSignal.any([timeout, opts.signal]) : timeout };
   let res: Response;
   let text: string;
   try {
     res = await fetch(url, init);
     text = await res.text();
   } catch (e) {
-    const timeout = e instanceof Error && e.name === 'TimeoutError';
-    throw new ServiceError('network', `${what}: ${timeout ? 'no reply in time' : 'no reply'}`,
-      { statusText: timeout ? 'timeout' : 'error' });
+    if (opts.signal?.aborted) throw new ServiceError('network', `${what}: cancelled`, { statusText: 'cancelled' });
+    const timedOut = e instanceof Error && e.name === 'TimeoutError';
+    throw new ServiceError('network', `${what}: ${timedOut ? 'no reply in time' : 'no reply'}`,
+      { statusText: timedOut ? 'timeout' : 'error' });
   }
   return { res, text };
 }
