@@ -16,7 +16,10 @@ export type ServiceErrorKind = 'http' | 'network' | 'not-service-reply' | 'fault
 export interface ServiceErrorDetails {
   /** HTTP status of the reply; 0 when none came. */
   status?: number;
-  /** The HTTP client's status word: the reply's status text, or 'error' / 'timeout' without a reply. */
+  /**
+   * The reply's status text, or 'error' / 'timeout' / 'cancelled' without a reply. For the log and
+   * the tests: the player is shown failureText and failureWord, never a reason phrase.
+   */
   statusText?: string;
   /** The reply's body text; '' when none came. */
   body?: string;
