@@ -147,6 +147,39 @@ describe('the first opening without network', () => {
   });
 });
 
+describe('the first download, when the site stops answering', () => {
+  const stored = () => page.evaluate(() => new Promise<number>((ok, fail) => (window as any).marvessa.db().transaction(
+    (tx: any) => tx.executeSql('SELECT COUNT(*) AS n FROM dbcarte', [], (_tx: any, rs: any) => ok(rs.rows.item(0).n)), fail)));
+
+  it('is given up with "Annulla" on the overlay: nothing stored, the overlay gone, the player told; the next opening downloads', async () => {
+    // the stand-in's own switch, as a developer sets it: the reply comes only after 3 s
+    const res = await fetch(`${app.url}/__dev/faults`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ op: 'ottienidb', delayMs: 3000 }),
+    });
+    expect(res.status).toBe(200);
+    await openSearchPage();
+    await dismissAlert('Sto per scaricare il database completo delle carte');
+    const overlay = page.locator('#modal');
+    const cancel = overlay.locator('.busy-cancel');
+    await cancel.waitFor({ state: 'visible' });
+    expect(await cancel.innerText()).toMatch(/^annulla$/i);
+    const given = Date.now();
+    await cancel.click();
+    await expect.poll(() => overlay.isVisible()).toBe(false);
+    await dismissAlert('Download del database carte annullato: nessuna carta è stata salvata.');
+    // the reply the site would still have sent is not taken
+    await page.waitForTimeout(Math.max(0, given + 3500 - Date.now()));
+    expect([await stored(), await page.locator('ion-alert').count()]).toEqual([0, 0]);
+    app.site.faults.clear();
+    await page.locator('page-dbcarte2 ion-menu-button').click();
+    await page.locator('#menu-dbcarte').click();
+    await dismissAlert('Sto per scaricare il database completo delle carte');
+    await dismissAlert('Aggiornato il database carte!!');
+    expect(await stored()).toBe(app.site.catalogue.cards.length);
+    expect(await overlay.isVisible()).toBe(false);
+  });
+});
+
 describe('the card detail', () => {
   const field = (label: string) => page.locator('page-dettcarta .riga-dett', { hasText: label }).locator('.valore-dett');
   const code = () => field('Id Carta').innerText();

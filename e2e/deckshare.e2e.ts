@@ -347,3 +347,39 @@ describe('a send to a tournament the site refuses', () => {
     expect(app.site.decks.decks.get(7501)?.STATO).toBe(1);
   });
 });
+
+describe('a failed deck request', () => {
+  /** Sets a fault switch over the stand-in's own development endpoint, as a developer does. */
+  async function fault(op: string, sw: Record<string, unknown>): Promise<void> {
+    const res = await fetch(`${app.url}/__dev/faults`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ op, ...sw }),
+    });
+    expect(res.status).toBe(200);
+  }
+  const shown = () => page.locator('ion-alert .alert-message').last().innerText();
+
+  it.each([
+    ['Visualizza Link Mazzo', { failure: 'http-500', message: 'Guasto linkmazzo' }, 'Errore:Guasto linkmazzo'],
+    ['Condividi', { failure: 'http-500', message: 'Guasto linkmazzo' }, 'Errore:Guasto linkmazzo'],
+    ['Visualizza Link Mazzo', { failure: 'html' }, 'Errore'],
+  ])('%s shows the site\'s message, else the word for the failure (%j)', async (row, sw, text) => {
+    app.site.decks.decks.get(7501)!.STATO = 2;
+    await openOnlineDeck('Fuoco Privato');
+    await fault('linkmazzo', sw);
+    await action(row);
+    await expect.poll(shown).toBe(text);
+    await closeAlert(page, text);
+    expect(await page.locator('#dialoglink').count()).toBe(0);
+  });
+
+  it('an online deck answered by a page that is not the service is not opened, and says so', async () => {
+    await app.logIn();
+    await menu('#menu-mazzi');
+    await cardDownload();
+    await fault('ottienimazzo', { failure: 'html' });
+    await page.locator('page-ituoimazzi .rigamazzoonline', { hasText: 'Fuoco Privato' }).click();
+    await expect.poll(shown).toBe('Errore:error');
+    await closeAlert(page, 'Errore:error');
+    expect(await page.locator('page-mazzodet').count()).toBe(0);
+  });
+});

@@ -4,7 +4,7 @@ import { useStandIn } from '../test/standin';
 import { query } from '../core/db';
 import { modal } from '../core/modal';
 import { updateBatch } from '../../devsite/data/cards';
-import { checkdbcarte, storeCards } from './download';
+import { checkdbcarte, readStamp, scaricadbcarte, storeCards } from './download';
 import type { SoapRow } from '../net/services';
 import { accountState } from '../account/state';
 import { catalogueState } from './state';
@@ -18,6 +18,25 @@ let bodies: Record<string, any>;
 /** While set, a getadvanced reply waits for it before it reaches the app. */
 let advancedGate: Promise<void> | undefined;
 let openGate: () => void;
+/** While set, the ottienidb reply sends its first bytes and then nothing more, until the request is aborted. */
+let stallCards = false;
+/** Set once a stalled ottienidb reply has sent its first bytes. */
+let cardsStalled = false;
+
+/** The reply's first bytes, then nothing until the request is given up: a server that stops answering. */
+async function stalled(reply: Response, signal: AbortSignal | null | undefined): Promise<Response> {
+  const first = new Uint8Array(await reply.arrayBuffer()).slice(0, 4096);
+  const body = new ReadableStream<Uint8Array>({
+    start(c) {
+      c.enqueue(first);
+      cardsStalled = true;
+      const fail = () => c.error(signal?.reason ?? new DOMException('The operation was aborted.', 'AbortError'));
+      if (signal?.aborted) fail();
+      else signal?.addEventListener('abort', fail, { once: true });
+    },
+  });
+  return new Response(body, { status: reply.status, headers: { 'Content-Type': reply.headers.get('content-type') ?? 'text/xml' } });
+}
 
 beforeEach(() => {
   wireRegistry();
@@ -25,6 +44,8 @@ beforeEach(() => {
   bodies = {};
   advancedGate = undefined;
   openGate = () => {};
+  stallCards = false;
+  cardsStalled = false;
   const realFetch = globalThis.fetch;
   vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
     const op = new URL(url).searchParams.get('op') ?? new URL(url).pathname.split('/').pop()!;
@@ -33,7 +54,7 @@ beforeEach(() => {
     const held = op === 'getadvanced' ? advancedGate : undefined;
     const reply = await realFetch(url, init);
     if (held) await held;
-    return reply;
+    return op === 'ottienidb' && stallCards ? stalled(reply, init?.signal) : reply;
   });
 });
 
@@ -210,6 +231,71 @@ describe('the card table check', () => {
       { NOMECOLLEZ: 'Scambi', ZORID: 'ZOR0001', STATO: 2, IDCOLLEZP: 9002 },
     ]);
     expect(await count('zor_collez_dett')).toBe(3);
+  });
+});
+
+describe('giving the card download up', () => {
+  const cancel = () => document.querySelector<HTMLButtonElement>('#modal .busy-cancel')!;
+  const said = () => t.fake.dialogs.calls.map((c) => c.message);
+
+  it.each([
+    ['no reply', () => t.site.faults.set('ottienidb', { delayMs: 5000 }), () => sent.includes('ottienidb')],
+    ['its first bytes, then nothing', () => { stallCards = true; }, () => cardsStalled],
+  ])('a first download awaiting %s: "Annulla" gives it up, stores nothing, takes the overlay down and says so', async (_label, stall, waiting) => {
+    stall();
+    const dialogs = t.fake.dialogs;
+    dialogs.holdOpen = true;
+    let calls = 0;
+    const running = checkdbcarte(() => { calls++; });
+    await dialogs.opened('Scarico Database Carte');
+    dialogs.close();
+    await vi.waitFor(() => expect(waiting()).toBe(true));
+    expect([modal.shown, modal.cancellable, cancel().hidden]).toEqual([true, true, false]);
+    cancel().click();
+    cancel().click();
+    const told = await dialogs.opened('Scarico Database Carte');
+    expect([told.message, modal.shown, modal.cancellable]).toEqual([dictionary.dbscaricoannullato.it, false, false]);
+    dialogs.close();
+    await running;
+    expect([calls, await count('dbcarte'), await readStamp(), catalogueState.checkdb]).toEqual([1, 0, 'vuoto', false]);
+    // told once, and no failure besides
+    expect(said().filter((m) => m === dictionary.dbscaricoannullato.it)).toHaveLength(1);
+    expect(titles()).not.toContain('Errore Connessione');
+    // the next opening asks again, and this time the download goes through
+    t.site.faults.clear();
+    stallCards = false;
+    dialogs.holdOpen = false;
+    dialogs.calls.length = 0;
+    expect(await check()).toBe(1);
+    expect(titles()).toEqual(['Scarico Database Carte', 'Aggiornamento Database']);
+    expect([await count('dbcarte'), modal.cancellable]).toEqual([coreSize(), false]);
+  });
+
+  it('an update given up keeps the table as it was: none of the reply\'s rows is stored', async () => {
+    await check();
+    const stamp = await readStamp();
+    const cards = t.site.catalogue.cards;
+    const changed = { ...cards[0], NOME_ITA: 'Nome cambiato sul sito', DATAULTAGG: '2031-01-01T09:00:00+01:00' };
+    t.site.catalogue.cards = [changed, ...cards.slice(1)];
+    try {
+      const name = async () => (await query('SELECT NOME_ITA FROM dbcarte WHERE id = ?', [changed.id]))[0].NOME_ITA;
+      const before = await name();
+      stallCards = true;
+      t.fake.dialogs.calls.length = 0;
+      const abort = new AbortController();
+      const running = scaricadbcarte(stamp, abort.signal);
+      await vi.waitFor(() => expect(cardsStalled).toBe(true));
+      abort.abort();
+      expect(await running).toBe(false);
+      expect([await name(), await readStamp(), await count('dbcarte')]).toEqual([before, stamp, coreSize()]);
+      expect(said()).toEqual([dictionary.dbscaricoannullato.it]);
+      // the same update, not given up, does store the change
+      stallCards = false;
+      expect(await scaricadbcarte(stamp)).toBe(true);
+      expect(await name()).toBe(changed.NOME_ITA);
+    } finally {
+      t.site.catalogue.cards = cards;
+    }
   });
 });
 

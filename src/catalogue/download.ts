@@ -66,26 +66,39 @@ function storeFetched(handle: number, count: number): Promise<number> {
 
 /**
  * Downloads the cards changed since the stamp and stores them: resolves with the count stored,
- * -1 when they could not be stored; rejects with the ServiceError of a failed request. Where the
- * database has a thread of its own, the reply is read and stored there, and only a reply of
- * another shape than the plain one comes back to be read here.
+ * -1 when they could not be stored, 'cancelled' when `signal` gave the download up before its
+ * reply was taken (nothing is stored then); rejects with the ServiceError of a failed request.
+ * `replied` runs once the reply is taken, before anything is stored. Where the database has a
+ * thread of its own, the reply is read and stored there, and only a reply of another shape than
+ * the plain one comes back to be read here.
  */
-async function downloadCards(stamp: string): Promise<number> {
+async function downloadCards(stamp: string, signal?: AbortSignal, replied?: () => void): Promise<number | 'cancelled'> {
   const fields: SoapField[] = [['password', config.password_soap], ['DATAULTAGG', stamp]];
   const database = db();
   if (!database.fetchRows) {
-    const reply = await soapCall('ottienidb', fields, { timeoutMs: CARD_DOWNLOAD_TIMEOUT_MS });
+    let reply;
+    try {
+      reply = await soapCall('ottienidb', fields, { timeoutMs: CARD_DOWNLOAD_TIMEOUT_MS, signal });
+    } catch (e) {
+      if (signal?.aborted) return 'cancelled';
+      throw e;
+    }
+    if (signal?.aborted) return 'cancelled';
+    replied?.();
     performance.mark('cards:reply');
     return storeCards(reply.rows()).catch(() => -1);
   }
   let got;
   try {
-    got = await database.fetchRows({ ...soapRequest('ottienidb', fields), timeoutMs: CARD_DOWNLOAD_TIMEOUT_MS }, CARD_ROWS);
+    got = await database.fetchRows({ ...soapRequest('ottienidb', fields), timeoutMs: CARD_DOWNLOAD_TIMEOUT_MS }, CARD_ROWS, signal);
   } catch (e) {
     // the database's thread is gone: nothing can be stored
     myTransactionErrorCallback({ message: e instanceof Error ? e.message : String(e), code: SqlErrorCode.LOST });
     return -1;
   }
+  // a reply that came as the player gave up is let go as well
+  if (got.kind === 'cancelled' || signal?.aborted) return 'cancelled';
+  replied?.();
   performance.mark('cards:reply');
   if (got.kind === 'network') throw noSoapReply('ottienidb', got.timeout);
   if (got.kind === 'reply') return storeCards(readSoapReply('ottienidb', got).rows()).catch(() => -1);
@@ -96,18 +109,19 @@ async function downloadCards(stamp: string): Promise<number> {
 
 /**
  * Replaces the Advanced editions; a failed request keeps the stored ones. Nothing waits for it:
- * the search reads the editions when it runs.
+ * the search reads the editions when it runs. Aborting `signal` gives it up silently.
  */
-export async function checkadvanced(): Promise<void> {
+export async function checkadvanced(signal?: AbortSignal): Promise<void> {
   let rows: SoapRow[];
   // the reply is written to the database the request was sent for
   const database = db();
   try {
-    rows = (await soapCall('getadvanced', [['password', config.password_soap]])).rows();
+    rows = (await soapCall('getadvanced', [['password', config.password_soap]], { signal })).rows();
   } catch {
-    await showSoapFailure(t('nat_erradvanced'));
+    if (!signal?.aborted) await showSoapFailure(t('nat_erradvanced'));
     return;
   }
+  if (signal?.aborted) return;
   await new Promise<void>((done) => database.transaction((tx) => {
     tx.executeSql('DELETE FROM zor_advanced', [], undefined, errorhandler);
     for (const r of rows) tx.executeSql('INSERT INTO zor_advanced (ESPANSIONE) VALUES (?)', [r.ESPANSIONE], undefined, errorhandler);
@@ -125,15 +139,17 @@ function ensureSortIndexes(): Promise<void> {
  * Downloads the cards changed since the stamp and stores them. Resolves true once they are
  * stored, false when nothing could be; the alerts it shows are not waited for, nor is the
  * Advanced editions' request that runs beside it. A first download that brings no card has
- * failed: the table stays empty and the next check asks again.
+ * failed: the table stays empty and the next check asks again. Aborting `signal` while the
+ * reply is awaited gives both requests up: nothing is stored, and the player is told so.
  */
-export async function scaricadbcarte(stamp: string): Promise<boolean> {
-  void checkadvanced();
+export async function scaricadbcarte(stamp: string, signal?: AbortSignal): Promise<boolean> {
+  void checkadvanced(signal);
   const dialogs = platform().dialogs;
-  let count: number;
+  let count: number | 'cancelled';
   try {
     performance.mark('cards:request');
-    count = await downloadCards(stamp);
+    // once the reply is in, storing it can no longer be given up
+    count = await downloadCards(stamp, signal, signal && (() => modal.withdrawCancel()));
     performance.mark('cards:stored');
   } catch {
     modal.hide();
@@ -141,6 +157,11 @@ export async function scaricadbcarte(stamp: string): Promise<boolean> {
     return false;
   }
   modal.hide();
+  if (count === 'cancelled') {
+    debugLog('card download cancelled: nothing stored');
+    void dialogs.alert(t('dbscaricoannullato'), t('nat_dbscaricotitolo'), t('nat_okesc'));
+    return false;
+  }
   if (count < 0) return false;
   // right after the commit, whatever the player does with the alert
   void ensureSortIndexes();
@@ -153,10 +174,11 @@ export async function scaricadbcarte(stamp: string): Promise<boolean> {
   return true;
 }
 
-/** The first download: the busy overlay over the whole table. */
+/** The first download: the busy overlay over the whole table, with "Annulla" while the reply is awaited. */
 export function scaricadbvuoto(): Promise<boolean> {
-  modal.show();
-  return scaricadbcarte(EMPTY_STAMP);
+  const abort = new AbortController();
+  modal.show(() => abort.abort());
+  return scaricadbcarte(EMPTY_STAMP, abort.signal);
 }
 
 /** The card step of the check: true when the table is as up to date as the network allows. */

@@ -250,6 +250,19 @@ describe('online actions', () => {
     expect([(await collez(id)).STATO, t.fake.share.shared.length]).toEqual([1, 0]);
   });
 
+  it.each([
+    ['the site message of a 500', { failure: 'http-500', message: 'Guasto linkcollez' }, 'Errore:Guasto linkcollez'],
+    ['a page answered 200', { failure: 'html' }, 'Errore:error'],
+  ] as const)('a failed share shows %s, untitled, and leaves the state', async (_label, fault, message) => {
+    login();
+    const id = await createCollection('Mia');
+    await salva_collez(id);
+    t.site.faults.set('linkcollez', fault);
+    expect(await condividicollez(id)).toBe('failed');
+    expect(t.fake.dialogs.calls.at(-1)).toMatchObject({ message, title: undefined });
+    expect([(await collez(id)).STATO, t.fake.share.shared.length]).toEqual([1, 0]);
+  });
+
   it('deletion: a refusal keeps it; a failed request deletes it here and the next download brings it back', async () => {
     login();
     await cards(2);

@@ -672,6 +672,11 @@ export const dictionary: Record<string, { it: string; en: string }> = {
     it: "Il servizio non ha inviato nessuna carta: il database carte non è stato scaricato. Riprova più tardi.",
     en: "The service sent no cards: the card database was not downloaded. Please try again later.",
   },
+  // The card table check: a download the player cancelled.
+  dbscaricoannullato: {
+    it: "Download del database carte annullato: nessuna carta è stata salvata.",
+    en: "Card database download cancelled: no card was saved.",
+  },
   // Score keeper and its history: fixed Italian texts in both languages
   sk_annulla: { it: "Annulla", en: "Annulla" },
   sk_cancella: { it: "Cancella", en: "Cancella" },

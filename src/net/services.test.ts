@@ -5,7 +5,7 @@ import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
 import { state } from '../core/state';
 import {
-  authUrl, getJson, getText, isOnline, jsonCall, replyText, ServiceError, setDefaultTimeout, showJsonFailure, showSoapFailure,
+  authUrl, failureText, failureWord, getJson, getText, isOnline, jsonCall, replyText, ServiceError, setDefaultTimeout, showJsonFailure, showSoapFailure,
   siteUrl, soapCall, type ServiceErrorKind,
 } from './services';
 import { md } from './credentials';
@@ -192,15 +192,45 @@ describe('failures and their display', () => {
     expect(fake.dialogs.calls[0]).toMatchObject({ message: 'Error', title: 'Error' });
   });
 
-  it.each([
-    ['internet', { status: 500, body: '' }, 'Errore di collegamento, riprovare', undefined],
-    ['status', { status: 500, body: '' }, 'Errore:Internal Server Error', undefined],
-    ['status', 'offline', 'Errore:error', undefined],
-  ] as const)('the %s display', async (display, reply, message, title) => {
-    serve(reply);
+  it('the internet display says only that the connection failed', async () => {
+    serve({ status: 500, body: '' });
     const { err } = await outcome(() => jsonCall('2024', 'op', {}));
-    await showJsonFailure(err, display);
-    expect(fake.dialogs.calls[0]).toMatchObject({ message, title });
+    await showJsonFailure(err, 'internet');
+    expect(fake.dialogs.calls[0]).toMatchObject({ message: 'Errore di collegamento, riprovare', title: undefined });
+  });
+});
+
+describe('a failed JSON call names the failure, never the HTTP reason phrase', () => {
+  const t = useStandIn();
+  const fault = (sw: Parameters<typeof t.site.faults.set>[1]) => () => t.site.faults.set('linkmazzo', sw);
+  // per failure: the default display (title "Errore"), 'status', 'prefixed', and the text of the
+  // tournament screens (failureText with the `errore` text)
+  it.each([
+    ['the service message of a 500', fault({ failure: 'http-500', message: 'Guasto linkmazzo' }),
+      'Guasto linkmazzo', 'Errore:Guasto linkmazzo', 'Errore:Guasto linkmazzo'],
+    ['a blank message of a 500', fault({ failure: 'http-500', message: '  ' }), 'Errore', 'Errore:error', 'Errore'],
+    ['an empty 500', () => serve({ status: 500, body: '' }), 'Errore', 'Errore:error', 'Errore'],
+    ['an HTML page answered 200', fault({ failure: 'html' }), 'Errore', 'Errore:error', 'Errore'],
+    ['a dropped connection', fault({ failure: 'drop' }), 'Errore', 'Errore:error', 'Errore'],
+    ['no reply in time', fault({ delayMs: 1000 }), 'Errore', 'Errore:timeout', 'Errore'],
+  ] as const)('%s', async (_label, arrange, plain, status, prefixed) => {
+    arrange();
+    const { kind, err } = await outcome(() => jsonCall('2024', 'linkmazzo', { username: 'ZOR0001' }, { timeoutMs: 200 }));
+    expect(kind).not.toBe('ok');
+    await showJsonFailure(err);
+    await showJsonFailure(err, 'status');
+    await showJsonFailure(err, 'prefixed');
+    expect(t.fake.dialogs.calls.map((c) => [c.message, c.title])).toEqual([
+      [plain, 'Errore'], [status, undefined], [prefixed, undefined],
+    ]);
+    expect(failureText(err, 'Errore')).toBe(plain);
+  });
+
+  it('a cancelled download is named so; anything that is not a failed request is an error', () => {
+    expect(failureWord(new ServiceError('network', 'GET: cancelled', { statusText: 'cancelled' }))).toBe('cancelled');
+    expect(failureWord(new ServiceError('http', 'op: HTTP 408', { status: 408, statusText: 'timeout' }))).toBe('error');
+    expect(failureWord(new TypeError('x is undefined'))).toBe('error');
+    expect(failureText(new TypeError('x is undefined'), 'Errore')).toBe('Errore');
   });
 });
 
@@ -235,6 +265,15 @@ describe('time-outs', () => {
     t.site.faults.set(op, { delayMs: 2000 });
     const { kind, err } = await outcome(() => call({ timeoutMs: 100 }));
     expect([kind, (err as ServiceError).statusText, replyText(err)]).toEqual(['network', 'timeout', 'timeout']);
+  });
+
+  it('a call given up while it waits is a network failure named "cancelled", not a time-out', async () => {
+    t.site.faults.set('ottienidb', { delayMs: 2000 });
+    const abort = new AbortController();
+    const running = outcome(() => soapCall('ottienidb', [], { signal: abort.signal }));
+    setTimeout(() => abort.abort(), 50);
+    const { kind, err } = await running;
+    expect([kind, (err as ServiceError).statusText, failureWord(err)]).toEqual(['network', 'cancelled', 'cancelled']);
   });
 
   it.each(FORMS)('%s: a call that names no time-out has the default one', async (_form, op, call) => {

@@ -16,7 +16,10 @@ export type ServiceErrorKind = 'http' | 'network' | 'not-service-reply' | 'fault
 export interface ServiceErrorDetails {
   /** HTTP status of the reply; 0 when none came. */
   status?: number;
-  /** The HTTP client's status word: the reply's status text, or 'error' / 'timeout' without a reply. */
+  /**
+   * The reply's status text, or 'error' / 'timeout' / 'cancelled' without a reply. For the log and
+   * the tests: the player is shown failureText and failureWord, never a reason phrase.
+   */
   statusText?: string;
   /** The reply's body text; '' when none came. */
   body?: string;
@@ -43,6 +46,8 @@ export class ServiceError extends Error {
 export interface CallOptions {
   /** Gives up after this many ms (default DEFAULT_TIMEOUT_MS, see setDefaultTimeout). */
   timeoutMs?: number;
+  /** Aborting it gives the call up: a 'network' failure whose statusText is 'cancelled'. */
+  signal?: AbortSignal;
 }
 
 /** How long a service call waits for its reply when the call names no time-out of its own. */
@@ -60,16 +65,18 @@ interface Reply {
 }
 
 async function send(what: string, url: string, init: RequestInit, opts: CallOptions = {}): Promise<Reply> {
-  init = { ...init, signal: AbortSignal.timeout(opts.timeoutMs ?? defaultTimeoutMs) };
+  const timeout = AbortSignal.timeout(opts.timeoutMs ?? defaultTimeoutMs);
+  init = { ...init, signal: opts.signal ? AbortSignal.any([timeout, opts.signal]) : timeout };
   let res: Response;
   let text: string;
   try {
     res = await fetch(url, init);
     text = await res.text();
   } catch (e) {
-    const timeout = e instanceof Error && e.name === 'TimeoutError';
-    throw new ServiceError('network', `${what}: ${timeout ? 'no reply in time' : 'no reply'}`,
-      { statusText: timeout ? 'timeout' : 'error' });
+    if (opts.signal?.aborted) throw new ServiceError('network', `${what}: cancelled`, { statusText: 'cancelled' });
+    const timedOut = e instanceof Error && e.name === 'TimeoutError';
+    throw new ServiceError('network', `${what}: ${timedOut ? 'no reply in time' : 'no reply'}`,
+      { statusText: timedOut ? 'timeout' : 'error' });
   }
   return { res, text };
 }
@@ -331,6 +338,25 @@ export async function getBytes(url: string, opts?: CallOptions): Promise<Uint8Ar
 // ---- network test and failure display ----
 
 /**
+ * The HTTP client's word for a failed request: 'timeout' when no reply came in time, 'cancelled'
+ * when the player gave it up, 'error' for every other failure. An HTTP reason phrase is never
+ * one: a portal page answered with 200 would read "OK".
+ */
+export function failureWord(err: unknown): string {
+  const word = err instanceof ServiceError && err.kind === 'network' ? err.statusText : '';
+  return word === 'timeout' || word === 'cancelled' ? word : 'error';
+}
+
+/**
+ * What the player is told of a failed request: the service's own message when its reply carried
+ * one (JSON `Message`, SOAP `faultstring`), else `fallback`, the caller's word for that failure.
+ */
+export function failureText(err: unknown, fallback: string): string {
+  const message = err instanceof ServiceError ? err.serviceMessage?.trim() : undefined;
+  return message || fallback;
+}
+
+/**
  * What the player may be shown of a failed reply: the service's own message (JSON `Message`,
  * SOAP `faultstring`) or a short status line; never the reply's body, which may be any page.
  */
@@ -352,19 +378,23 @@ export function showSoapFailure(title = t('nat_errconnessionetitolo')): Promise<
 }
 
 /**
- * How a failed JSON call is shown: 'default' the service's `Message` (or the text of `errore`
- * when the failure brought none) titled `errore`; 'lookup' `errorepiutardi` titled `errore`;
- * 'internet' `errinternet` alone; 'status' "Errore:" followed by the HTTP client's status word.
+ * How a failed JSON call is shown, each by failureText: 'default' the service's `Message`, else
+ * the text of `errore`, titled `errore`; 'lookup' `errorepiutardi` titled `errore`; 'internet'
+ * `errinternet` alone; 'status' "Errore:" followed by the `Message`, else by failureWord;
+ * 'prefixed' "Errore:" followed by the `Message`, else the text of `errore` alone.
  */
-export type JsonFailureDisplay = 'default' | 'lookup' | 'internet' | 'status';
+export type JsonFailureDisplay = 'default' | 'lookup' | 'internet' | 'status' | 'prefixed';
 
 export function showJsonFailure(err: unknown, display: JsonFailureDisplay = 'default'): Promise<void> {
-  const e = err instanceof ServiceError ? err : undefined;
   const alert = platform().dialogs.alert.bind(platform().dialogs);
   switch (display) {
     case 'lookup': return alert(t('errorepiutardi'), t('errore'));
     case 'internet': return alert(t('errinternet'));
-    case 'status': return alert('Errore:' + (e?.statusText || 'error'));
-    default: return alert(e?.serviceMessage || t('errore'), t('errore'));
+    case 'status': return alert('Errore:' + failureText(err, failureWord(err)));
+    case 'prefixed': {
+      const message = failureText(err, '');
+      return alert(message ? 'Errore:' + message : t('errore'));
+    }
+    default: return alert(failureText(err, t('errore')), t('errore'));
   }
 }

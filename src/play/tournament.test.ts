@@ -140,11 +140,15 @@ describe('state check against the tournament platform', () => {
     expect(wire.ops()).toEqual([]);
   });
 
-  it('a failed check shows the service text and the retry card, and leaves no overlay', async () => {
-    env.site.faults.set('torneicontrolla', { failure: 'http-500', message: 'Servizio in manutenzione' });
+  it.each([
+    ['the service text of a 500', { failure: 'http-500', message: 'Servizio in manutenzione' }, 'Servizio in manutenzione'],
+    ['a page answered 200, not the service', { failure: 'html' }, 'Errore'],
+    ['no reply', { failure: 'drop' }, 'Errore'],
+  ] as const)('a failed check shows %s, the retry card, and leaves no overlay', async (_label, fault, message) => {
+    env.site.faults.set('torneicontrolla', fault);
     await controllatorneionline();
     expect(torneoView.state).toBe('richiesta_fallita');
-    expect(env.fake.dialogs.calls[0]).toMatchObject({ message: 'Servizio in manutenzione', title: 'Errore' });
+    expect(env.fake.dialogs.calls[0]).toMatchObject({ message, title: 'Errore' });
     expect(modal.shown).toBe(false);
   });
 });

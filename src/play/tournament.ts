@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { debugLog } from '../core/log';
 import { modal } from '../core/modal';
 import { t } from '../languages/translate';
-import { isOnline, jsonCall, replyText, ServiceError, siteUrl } from '../net/services';
+import { failureText, isOnline, jsonCall, ServiceError, siteUrl } from '../net/services';
 import { credenziali } from '../account/session';
 import { playRun, playState, initialPlayState } from './state';
 import { fineTimer, inizializzatimer, playMP3, segPanelHidden, stopTimerPoll } from './timer';
@@ -294,7 +294,7 @@ export async function controllatorneionline(): Promise<void> {
     playRun.checkApplied = n;
     debugLog('torneicontrolla failed:', e instanceof ServiceError ? e.kind : String(e));
     retryCard('richiesta_fallita');
-    await p.dialogs.alert(replyText(e) || t('errore'), t('nat_errore'), t('nat_ok'));
+    await p.dialogs.alert(failureText(e, t('errore')), t('nat_errore'), t('nat_ok'));
     return;
   }
   if (epoch !== playRun.epoch) return;
@@ -357,7 +357,7 @@ export async function risultato_match(ris: 0 | 1 | 2, drop: boolean): Promise<vo
     });
   } catch (e) {
     modal.hide();
-    await p.dialogs.alert(replyText(e) || t('errore'), t('nat_errore'), t('nat_ok'));
+    await p.dialogs.alert(failureText(e, t('errore')), t('nat_errore'), t('nat_ok'));
     return;
   }
   if (!d) {

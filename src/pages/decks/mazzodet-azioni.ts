@@ -86,7 +86,7 @@ export async function salvaMazzo(p: DeckPage): Promise<void> {
 async function showLink(p: DeckPage): Promise<void> {
   const link = await getlink(p.deckId);
   if (link.kind === 'failed') {
-    await showShareFailure(link.error, { display: 'status' });
+    await showShareFailure(link.error, { display: 'prefixed' });
     return;
   }
   await linkDialog(link.value, async (text) => {
@@ -102,7 +102,7 @@ async function showLink(p: DeckPage): Promise<void> {
 async function share(p: DeckPage): Promise<void> {
   const link = await getlink(p.deckId);
   if (link.kind === 'failed') {
-    await showShareFailure(link.error, { display: 'status' });
+    await showShareFailure(link.error, { display: 'prefixed' });
     return;
   }
   const shared = await platform().share.share({ title: t('condividi'), url: link.value });

@@ -58,12 +58,13 @@ class WorkerLink {
     });
   }
 
-  fetchRows(req: RowRequest, spec: RowSpec): Promise<FetchedRows> {
+  fetchRows(req: RowRequest, spec: RowSpec, signal?: AbortSignal): Promise<FetchedRows> {
     if (this.lost) return Promise.reject(new Error(`The database engine stopped: ${this.lost}`));
     // the worker resolves an address against its own script's: make it the page's
     const absolute = { ...req, url: new URL(req.url, location.href).href };
-    return new Promise((resolve, reject) => {
-      const id = this.nextId++;
+    const id = this.nextId++;
+    const cancel = () => this.send({ type: 'cancel-fetch', id });
+    const fetched = new Promise<FetchedRows>((resolve, reject) => {
       this.fetches.set(id, { resolve, reject });
       try {
         this.send({ type: 'fetch-rows', id, req: absolute, spec });
@@ -72,6 +73,10 @@ class WorkerLink {
         reject(e);
       }
     });
+    if (!signal) return fetched;
+    if (signal.aborted) cancel();
+    else signal.addEventListener('abort', cancel, { once: true });
+    return fetched.finally(() => signal.removeEventListener('abort', cancel));
   }
 
   private send(m: ToWorker): void {
@@ -171,7 +176,7 @@ function connect(name: string, type: 'open' | 'reset'): Database {
     : { ready: Promise.reject(new OpenError('failed', `Invalid database name ${JSON.stringify(name)}`)), link: undefined };
   const db = createDatabase({
     run: (ops) => via ? via.run(file, ops) : Promise.reject(new Error('The database is not open')),
-    fetchRows: (req, spec) => via ? via.fetchRows(req, spec) : Promise.reject(new Error('The database is not open')),
+    fetchRows: (req, spec, signal) => via ? via.fetchRows(req, spec, signal) : Promise.reject(new Error('The database is not open')),
   }, ready);
   databases.set(name, db);
   return db;

@@ -51,7 +51,7 @@ export interface SqlBackend {
    */
   run(ops: SqlOp[]): Promise<SqlOutcome[]>;
   /** Sends a bulk download's request from the connection's own thread and keeps its rows there. */
-  fetchRows?(req: RowRequest, spec: RowSpec): Promise<FetchedRows>;
+  fetchRows?(req: RowRequest, spec: RowSpec, signal?: AbortSignal): Promise<FetchedRows>;
 }
 
 const BEGIN: SqlOp = { kind: 'begin' };

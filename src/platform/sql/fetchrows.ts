@@ -29,7 +29,9 @@ export type FetchedRows =
   /** A reply this reader does not take (an error status, a fault, another shape): the caller reads it. */
   | { kind: 'reply'; status: number; statusText: string; text: string }
   /** No reply came. */
-  | { kind: 'network'; timeout: boolean };
+  | { kind: 'network'; timeout: boolean }
+  /** The caller gave the download up: nothing is kept. */
+  | { kind: 'cancelled' };
 
 /**
  * Rows as they wait to be stored: the key of each, and its other values in column order joined by
@@ -77,12 +79,19 @@ export function readRows(text: string, spec: RowSpec): (KeptRows & { skipped: nu
   return out;
 }
 
-/** Sends the request and reads its reply, its rows as they arrive; the rows stay here under the handle it answers. */
-export async function fetchRows(req: RowRequest, spec: RowSpec): Promise<FetchedRows> {
+/**
+ * Sends the request and reads its reply, its rows as they arrive; the rows stay here under the
+ * handle it answers. Aborting `signal` gives the download up: it answers 'cancelled' and keeps nothing.
+ */
+export async function fetchRows(req: RowRequest, spec: RowSpec, signal?: AbortSignal): Promise<FetchedRows> {
   let res: Response;
-  const failed = (e: unknown): FetchedRows => ({ kind: 'network', timeout: e instanceof Error && e.name === 'TimeoutError' });
+  const failed = (e: unknown): FetchedRows => signal?.aborted ? { kind: 'cancelled' }
+    : { kind: 'network', timeout: e instanceof Error && e.name === 'TimeoutError' };
+  const timeout = AbortSignal.timeout(req.timeoutMs);
   try {
-    res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: AbortSignal.timeout(req.timeoutMs) });
+    res = await fetch(req.url, {
+      method: req.method, headers: req.headers, body: req.body, signal: signal ? AbortSignal.any([timeout, signal]) : timeout,
+    });
   } catch (e) {
     return failed(e);
   }
@@ -104,6 +113,7 @@ export async function fetchRows(req: RowRequest, spec: RowSpec): Promise<Fetched
   }
   let text: string | undefined;
   const whole = () => (text ??= wholeText(bytes));
+  if (signal?.aborted) return { kind: 'cancelled' };
   stream?.push(decoder.decode());
   const rows = stream?.end(whole, (t) => readRows(t, spec));
   if (!rows) return { kind: 'reply', status: res.status, statusText: res.statusText, text: whole() };

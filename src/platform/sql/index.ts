@@ -83,9 +83,9 @@ export interface SqlTransaction {
 export interface Database {
   /**
    * Sends a bulk download's request from the database's own thread and reads its SOAP reply
-   * there; the rows wait there for one bulkInsertFetched.
+   * there; the rows wait there for one bulkInsertFetched. Aborting `signal` gives it up.
    */
-  fetchRows?(req: RowRequest, spec: RowSpec): Promise<FetchedRows>;
+  fetchRows?(req: RowRequest, spec: RowSpec, signal?: AbortSignal): Promise<FetchedRows>;
   /**
    * Runs `body` in a transaction of its own. Transactions run one after another in the order
    * they were requested. A failing statement, or an exception thrown by the body or a

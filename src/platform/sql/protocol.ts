@@ -8,7 +8,9 @@ export type ToWorker =
   /** Deletes the file (which could not be opened) and opens a new, empty one in its place. */
   | { type: 'reset'; file: string }
   | { type: 'run'; id: number; file: string; ops: SqlOp[] }
-  | { type: 'fetch-rows'; id: number; req: RowRequest; spec: RowSpec };
+  | { type: 'fetch-rows'; id: number; req: RowRequest; spec: RowSpec }
+  /** Gives up the fetch-rows of that id: it answers 'cancelled'. */
+  | { type: 'cancel-fetch'; id: number };
 
 export type FromWorker =
   /** The engine has started (or could not start); sent once, unasked. */

@@ -199,6 +199,9 @@ function answerOpen(file: string, done: Promise<void>): void {
   );
 }
 
+/** The downloads on their way, by request id, so that the page can give one up. */
+const fetching = new Map<number, AbortController>();
+
 scope.onmessage = (ev: MessageEvent<ToWorker>) => {
   const m = ev.data;
   if (m.type === 'open') {
@@ -206,7 +209,14 @@ scope.onmessage = (ev: MessageEvent<ToWorker>) => {
   } else if (m.type === 'reset') {
     answerOpen(m.file, reset(m.file));
   } else if (m.type === 'fetch-rows') {
-    void fetchRows(m.req, m.spec).then((result) => post({ type: 'fetched', id: m.id, result }));
+    const abort = new AbortController();
+    fetching.set(m.id, abort);
+    void fetchRows(m.req, m.spec, abort.signal).then((result) => {
+      fetching.delete(m.id);
+      post({ type: 'fetched', id: m.id, result });
+    });
+  } else if (m.type === 'cancel-fetch') {
+    fetching.get(m.id)?.abort();
   } else if (m.type === 'run') {
     const c = connections.get(m.file);
     if (!c) {
