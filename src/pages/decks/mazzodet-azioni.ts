@@ -25,6 +25,8 @@ export interface DeckPage {
 
 const toast = (key: string) => platform().toast.show(t(key));
 const toDeckList = () => fn.bringTop('ituoimazzi', { data: { title: 'I Tuoi Mazzi' } });
+/** After a deletion or a move: the deck list alone, so that Back never leads to the deck that went. */
+const toDeckListOnly = () => fn.resetTo('ituoimazzi', { data: { title: 'I Tuoi Mazzi' } });
 const say = (key: string, title = 'errore') => platform().dialogs.alert(t(key), t(title), t('nat_ok'));
 
 /** Runs `work` behind the busy overlay, which comes off whatever happens. */
@@ -134,7 +136,7 @@ async function remove(p: DeckPage): Promise<void> {
   } else if (r.online === 'kept-offline') {
     await say('eliminatosololocale', 'attenzione');
   }
-  await toDeckList();
+  await toDeckListOnly();
 }
 
 /** Copy or move to the online area; a failure leaves the deck as it was, and the player on its page. */
@@ -144,7 +146,7 @@ async function toOnline(p: DeckPage, move: boolean): Promise<void> {
     await showShareFailure(r.error, { badReply: 'mazzononsalvatoonline' });
     return;
   }
-  await toDeckList();
+  await (move ? toDeckListOnly() : toDeckList());
   await toast(move ? 'mazzospostatoonline' : 'mazzocopiatoonline');
 }
 
@@ -170,7 +172,7 @@ async function moveLocal(p: DeckPage): Promise<void> {
     await toDeckList();
     return;
   }
-  await toDeckList();
+  await toDeckListOnly();
   await toast('mazzospostatolocale');
 }
 
