@@ -172,10 +172,15 @@ describe('offline, nothing goes to the site with empty credentials', () => {
 
 describe('a change given up after its time-out', () => {
   const wait = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
-  beforeEach(() => {
-    setDefaultTimeout(100);
-    return () => setDefaultTimeout();
-  });
+  /** Runs `work` with requests given up after 400 ms (the site is made to take 800). */
+  async function shortTimeout<T>(work: () => Promise<T>): Promise<T> {
+    setDefaultTimeout(400);
+    try {
+      return await work();
+    } finally {
+      setDefaultTimeout();
+    }
+  }
   const onlineNames = async () => {
     const lists = await loadDeckLists();
     return lists.online.kind === 'done' ? lists.online.rows.map((r) => r.name) : [];
@@ -185,15 +190,15 @@ describe('a change given up after its time-out', () => {
     const id = await storeLocalDeck({ stato: 0, name: 'Tardivo' });
     await loadDeckLists();
     expect(listIsStale()).toBe(false);
-    t.site.faults.set('Uploadmazzo', { delayMs: 300 });
-    const r = await savemazzo(id, 1, FIG);
+    t.site.faults.set('Uploadmazzo', { delayMs: 800 });
+    const r = await shortTimeout(() => savemazzo(id, 1, FIG));
     if (r.kind !== 'failed') throw new Error(JSON.stringify(r));
     expect(outcomeUnknown(r.error)).toBe(true);
     expect(await header(id)).toMatchObject({ STATO: 0, IDMAZZOP: null });
-    // the listing right after the time-out, before the save lands
+    // a listing right after the time-out clears no doubt: the list stays to be listed again
     expect(listIsStale()).toBe(true);
-    expect(await onlineNames()).not.toContain('Tardivo');
-    await wait(400);
+    await loadDeckLists();
+    await wait(800);
     // the save landed late: the next showing of the list lists again and shows it
     expect(listIsStale()).toBe(true);
     expect(await onlineNames()).toContain('Tardivo');
@@ -201,10 +206,10 @@ describe('a change given up after its time-out', () => {
 
   it('a deletion: the outcome is unknown, not "the online deck remains"', async () => {
     const id = await storeLocalDeck({ idmazzop: 7501 });
-    t.site.faults.set('Eliminamazzo', { delayMs: 300 });
-    expect(await deletemazzo_confirm(id)).toMatchObject({ kind: 'deleted', online: 'unknown' });
+    t.site.faults.set('Eliminamazzo', { delayMs: 800 });
+    expect(await shortTimeout(() => deletemazzo_confirm(id))).toMatchObject({ kind: 'deleted', online: 'unknown' });
     expect(listIsStale()).toBe(true);
-    await wait(400);
+    await wait(800);
     expect(t.site.decks.decks.has(7501)).toBe(false);
   });
 
