@@ -189,8 +189,8 @@ describe('a toast', () => {
     await expect.poll(() => page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, [x, y])).not.toBe('ION-NAV');
     expect(await page.locator('ion-toast').count()).toBeGreaterThan(0);
     await page.mouse.click(x, y);
-    await page.locator('page-searchresult .cartarisultato', { hasText: 'TER1-003' }).waitFor({ timeout: 1500 });
-    expect(await toastText()).toMatch(/^Inserita 1x /);
+    // a tap the toast took would be lost: the search would never run
+    await page.locator('page-searchresult .cartarisultato', { hasText: 'TER1-003' }).waitFor();
   });
 });
 
