@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CHECK_NUMBERS, verifiche_inserimento_carta, type CheckLookups } from './checks';
-import { newRecord } from './facts';
+import { newRecord, type DatiInserimento } from './facts';
 import { inserimento_carta } from './insertion';
 import { AREA } from './records';
 import { DECK_CARDS } from '../test/decks-fixture';
@@ -211,5 +211,148 @@ describe('counting lookups', () => {
     expect(asked).toEqual([]);
     expect(await verifiche_inserimento_carta({ ...nascor, totpre: 0 }, 1, M, spy)).toBeUndefined();
     expect(asked).toEqual(['{comban:Nascor,Uno}']);
+  });
+});
+
+describe('each check at its bound: refused just past it, accepted just inside', () => {
+  const none: CheckLookups = {
+    gettotnonammessisovrano: async () => 0, gettotnonammessitype: async () => 0, gettotnonammessi: async () => 0,
+    gettotnonammessitag: async () => 0, getnumrune: async () => 0, verificabancom: async () => '',
+  };
+  const base = (): DatiInserimento => ({
+    ...newRecord({ IDCARTA: 'B-1', NOME_ITA: 'Prova', TIPO_ITA: 'Risonatore', RAZZA_ITA: 'Drago', FORMATO: T,
+      ATTRIBUTO: 'Fuoco', EDIZIONE_ITA: 'Eco', RARITA: 'C' }),
+    formato: T,
+  });
+  const SOV = { tipo: 'Sovrano' }, RUNA = { tipo: 'Runa' }, STONE = { tipo: 'Pietra Magica' };
+  const MAINC = "{maincondita:attribute='Luce' race='Elfo'}";
+  type Bound = [what: string, area: string, q: number, record: Partial<DatiInserimento>, refusedBy: number | undefined,
+    lookups?: Partial<CheckLookups>];
+  const BOUNDS: Bound[] = [
+    ['1: an Extra Deck enabled', X, 1, { extradeck: '1' }, undefined],
+    ['1: none enabled', X, 1, {}, 1],
+    ['2: up to the bound', X, 1, { extradeck: '2', totprearea: 1 }, undefined],
+    ['2: past it', X, 1, { extradeck: '2', totprearea: 2 }, 2],
+    ['3: the one copy', X, 1, { extradeck: '5', totpreareacarta: 0 }, undefined],
+    ['3: a second', X, 1, { extradeck: '5', totpreareacarta: 1 }, 3],
+    ['4: the type and race asked', X, 1, { extradeck: '5', condtipo: 'Risonatore', condrazza: 'Drago' }, undefined],
+    ['4: a type that only contains it', X, 1, { extradeck: '5', condtipo: 'Risonatore', tipo: 'Risonatore Alto' }, 4],
+    ['4: another race', X, 1, { extradeck: '5', condrazza: 'Drag' }, 4],
+    ['5: a Foreign Deck enabled', F, 1, { foreigndeck: '5' }, undefined],
+    ['5: none enabled', F, 1, {}, 5],
+    ['6: up to the bound', F, 1, { foreigndeck: '3', totprearea: 2 }, undefined],
+    ['6: past it', F, 1, { foreigndeck: '3', totprearea: 3 }, 6],
+    ['7: two copies', F, 1, { foreigndeck: '9', totpreareacarta: 1 }, undefined],
+    ['7: a third', F, 1, { foreigndeck: '9', totpreareacarta: 2 }, 7],
+    ['8: a type that contains the one asked', F, 1, { foreigndeck: '9', condtipo: 'Rison', condrazza: 'Drago' }, undefined],
+    ['8: a type that does not', F, 1, { foreigndeck: '9', condtipo: 'Elfo' }, 8],
+    ['8: another race', F, 1, { foreigndeck: '9', condrazza: 'Drag' }, 8],
+    ['9: a Canto/Runa', R, 1, { tipo: 'Canto/Runa' }, undefined],
+    ['9: a type that only begins with Runa', R, 1, { tipo: 'Runa X' }, 9],
+    ['10: a Canto/Runa in the main deck', M, 1, { tipo: 'Canto/Runa' }, undefined],
+    ['10: a Runa Suprema', M, 1, { tipo: 'Runa Suprema' }, 10],
+    ['11: the one copy', R, 1, { tipo: 'Canto/Runa', totpreareacarta: 0 }, undefined],
+    ['11: a second', R, 1, { tipo: 'Canto/Runa', totpreareacarta: 1 }, 11],
+    ['12: none yet', R, 1, { ...RUNA, totpre: 0 }, undefined],
+    ['12: two already (only exactly one refuses)', R, 1, { ...RUNA, totpre: 2 }, undefined],
+    ['12: exactly one', R, 1, { ...RUNA, totpre: 1 }, 12],
+    ['13: the ruler\'s attribute contained', R, 1, { ...RUNA, attributosovrano: 'Fuoco', attributocarta: 'Luce/Fuoco' }, undefined],
+    ['13: not contained', R, 1, { ...RUNA, attributosovrano: 'Fuoco', attributocarta: 'Fuoc' }, 13],
+    ['14: the block of a single-block format', M, 1, { formato: 'Blocco Miren', formatocarta: 'Blocco Miren' }, undefined],
+    ['14: another block', M, 1, { formato: 'Blocco Miren' }, 14],
+    ['15: a listed edition', M, 1, { formato: 'Advanced', espansioniadv: ['Eco'] }, undefined],
+    ['15: an edition that only begins a listed one', M, 1, { formato: 'Advanced', espansioniadv: ['Ecox'] }, 15],
+    ['16: a rarity other than M', M, 1, { formato: 'Advanced No Memoria', espansioniadv: ['Eco'], rarita: 'MR' }, undefined],
+    ['16: a memoria card', M, 1, { formato: 'Advanced No Memoria', espansioniadv: ['Eco'], rarita: 'M' }, 16],
+    ['17: a Sovrano Base', S, 1, { tipo: 'Sovrano Base' }, undefined],
+    ['17: a Sovrano-G', S, 1, { tipo: 'Sovrano-G' }, 17],
+    ['18: an Ex-Rule card', E, 1, { tipo: 'Estensione della Regola' }, undefined],
+    ['18: another type', E, 1, { tipo: 'Estensione' }, 18],
+    ['19: an Ex-Rule card elsewhere', SIDE, 1, { tipo: 'Estensione della Regola' }, 19],
+    ['20: the one Ex-Rule card', E, 1, { tipo: 'Estensione della Regola', totpreareacarta: 0 }, undefined],
+    ['20: a second', E, 1, { tipo: 'Estensione della Regola', totpreareacarta: 1 }, 20],
+    ['21: a type short of Pietra Magica', M, 1, { tipo: 'Pietra Magic' }, undefined],
+    ['21: a Pietra Magica type', M, 1, { tipo: 'Pietra Magica Base' }, 21],
+    ['21: a ruler', M, 1, { tipo: 'Sovrano Base' }, 21],
+    ['22: a Straniero with strangermain', M, 1, { tipo: 'Mostro Straniero', strangermain: '2' }, undefined],
+    ['22: without', M, 1, { tipo: 'Mostro Straniero' }, 22],
+    ['23: a Straniero in the Foreign Deck without strangermain', F, 1, { tipo: 'Straniero', foreigndeck: '9' }, undefined],
+    ['23: with strangermain, outside the main deck', SIDE, 1, { tipo: 'Straniero', strangermain: '2' }, 23],
+    ['24: up to strangermain', M, 1, { tipo: 'Straniero', strangermain: '2', totpre: 1 }, undefined],
+    ['24: past it', M, 1, { tipo: 'Straniero', strangermain: '2', totpre: 2 }, 24],
+    ['25: a type that begins with Pietra Magica', P, 1, { tipo: 'Pietra Magica Speciale' }, undefined],
+    ['25: another type', P, 1, { tipo: 'Pietra Magic' }, 25],
+    ['26: a Twistel block', M, 1, { formato: 'Twistel', formatocarta: 'Blocco Pellor' }, undefined],
+    ['26: another block', M, 1, { formato: 'Twistel', formatocarta: 'Blocco Ternell' }, 26],
+    ['27: the one copy in Nascor', M, 1, { formato: 'Nascor', totpre: 0 }, undefined],
+    ['27: stones are free', P, 1, { formato: 'Nascor', ...STONE, totpre: 3 }, undefined],
+    ['27: a second copy', M, 1, { formato: 'Nascor', totpre: 1 }, 27],
+    ['28: the side deck in Nascor', SIDE, 1, { formato: 'Nascor' }, 28],
+    ['29: the first ruler', S, 1, { ...SOV, numsovrani: 0 }, undefined],
+    ['29: a second', S, 1, { ...SOV, numsovrani: 1 }, 29],
+    ['29: a second of the same Tag', S, 1, { ...SOV, special: '{Tag:A}', specialsovrano: '{Tag:A}', numsovrani: 1 }, undefined],
+    ['29: a third of the same Tag', S, 1, { ...SOV, special: '{Tag:A}', specialsovrano: '{Tag:A}', numsovrani: 2 }, 29],
+    ['29: a child up to numsov', S, 1, { ...SOV, special: '{childruler:K}', specialsovrano: '{mainruler:K}{numsov:3}', numsovrani: 2 }, undefined],
+    ['29: past numsov', S, 1, { ...SOV, special: '{childruler:K}', specialsovrano: '{mainruler:K}{numsov:3}', numsovrani: 3 }, 29],
+    ['30: one ruler at a time', S, 1, SOV, undefined],
+    ['30: two at once', S, 2, SOV, 30],
+    ['31: two in the side deck (only exactly one refuses)', S, 1, { ...SOV, totpre: 2 }, undefined],
+    ['31: the one in the side deck', S, 1, { ...SOV, totpre: 1 }, 31],
+    ['32: a type that begins with Sovrano-G', M, 1, { tipo: 'Sovrano-G X' }, undefined],
+    ['32: an Ordine', M, 1, { tipo: 'Ordine' }, 32],
+    ['33: up to maindecknum', M, 1, { maxmaindeck: 2, totpre: 1 }, undefined],
+    ['33: past it', M, 1, { maxmaindeck: 2, totpre: 2 }, 33],
+    ['33: zeus and nozeus', M, 1, { maxmaindeck: 2, totpre: 2, specialsovrano: '{zeus:1}', special: '{nozeus:1}' }, undefined],
+    ['34: the fourth copy', M, 1, { totpre: 3 }, undefined],
+    ['34: a fifth', M, 1, { totpre: 4 }, 34],
+    ['34: NOLIMIT', M, 1, { totpre: 4, special: 'NOLIMIT' }, undefined],
+    ['34: a Pietra Magica', P, 1, { ...STONE, totpre: 4 }, undefined],
+    ['35: up to upto', M, 1, { special: '{upto:6}', totpre: 5 }, undefined],
+    ['35: past it', M, 1, { special: '{upto:6}', totpre: 6 }, 35],
+    ['36: the twentieth stone', P, 1, { ...STONE, totprearea: 19 }, undefined],
+    ['36: the twenty-first', P, 1, { ...STONE, totprearea: 20 }, 36],
+    ['37: the sixtieth card', M, 1, { totprearea: 59 }, undefined],
+    ['37: the sixty-first', M, 1, { totprearea: 60 }, 37],
+    ['37: nodecklimit', M, 1, { totprearea: 60, nodecklimit: '1' }, undefined],
+    ['38: a ruler in the side deck', SIDE, 1, { ...SOV, totpre: 0 }, undefined],
+    ['38: the ruler of Area Sovrano', SIDE, 1, { ...SOV, totpre: 1 }, 38],
+    ['39: two at once', SIDE, 2, SOV, 39],
+    ['40: the fifteenth side card', SIDE, 1, { totprearea: 14 }, undefined],
+    ['40: the sixteenth', SIDE, 1, { totprearea: 15 }, 40],
+    ['41: another ruler tag', SIDE, 1, { special: '{foreigndeck:5}' }, undefined],
+    ['41: an Extra Deck ruler', SIDE, 1, { special: '{extradeck:5}' }, 41],
+    ['42: a ban of a longer name', M, 1, { special: `{ban:${T}2}` }, undefined],
+    ['42: the format\'s ban', M, 1, { special: `{ban:${T}}` }, 42],
+    ['43: the attribute asked', M, 1, { specialsovrano: MAINC, attributocarta: 'Luce' }, undefined],
+    ['43: the race asked', M, 1, { specialsovrano: MAINC, razza: 'Elfo' }, undefined],
+    ['43: neither', M, 1, { specialsovrano: MAINC }, 43],
+    ['44: a main deck that meets it', S, 1, { ...SOV, special: MAINC }, undefined],
+    ['44: one card that does not', S, 1, { ...SOV, special: MAINC }, 44, { gettotnonammessi: async () => 1 }],
+    ['45: another Tag', M, 1, { specialsovrano: '{notag:Bestia}', special: '{Tag:Bestie}' }, undefined],
+    ['45: the barred Tag', M, 1, { specialsovrano: '{notag:Bestia}', special: '{Tag:Bestia}' }, 45],
+    ['46: no barred card', S, 1, { ...SOV, special: '{notag:Bestia}' }, undefined],
+    ['46: one barred card', S, 1, { ...SOV, special: '{notag:Bestia}' }, 46, { gettotnonammessitag: async () => 1 }],
+    ['47: no card of the type', S, 1, { ...SOV, special: '{no:Mostro}' }, undefined],
+    ['47: one', S, 1, { ...SOV, special: '{no:Mostro}' }, 47, { gettotnonammessitype: async () => 1 }],
+    ['48: the first Suprema', R, 1, { tipo: 'Runa Suprema' }, undefined],
+    ['48: a second', R, 1, { tipo: 'Canto/Runa Suprema' }, 48, { getnumrune: async () => 1 }],
+    ['49: a ruler that admits the type', M, 1, { special: '{type:Mostro}' }, undefined],
+    ['49: one that does not', M, 1, { special: '{type:Mostro}' }, 49, { gettotnonammessisovrano: async () => 1 }],
+    ['50: no partner in the deck', M, 1, { special: `{comban:${T},1}` }, undefined],
+    ['50: a partner', M, 1, { special: `{comban:${T},1}` }, 50, { verificabancom: async () => 'Compagna' }],
+  ];
+
+  it.each(BOUNDS)('%s', async (_what, area, q, record, refusedBy, lookups) => {
+    const out = await verifiche_inserimento_carta({ ...base(), ...record }, q, area, { ...none, ...lookups });
+    expect(out?.check).toBe(refusedBy);
+  });
+
+  it('every check that can refuse has a bound on both sides', () => {
+    const num = (w: string) => Number(w.split(':')[0]);
+    const refused = new Set(BOUNDS.filter((b) => b[4] !== undefined).map((b) => num(b[0])));
+    const accepted = new Set(BOUNDS.filter((b) => b[4] === undefined).map((b) => num(b[0])));
+    // checks 19, 28 and 39 refuse by area or quantity alone: their inside is every other area or a single copy
+    expect(CHECK_NUMBERS.filter((n) => !refused.has(n))).toEqual([]);
+    expect(CHECK_NUMBERS.filter((n) => !accepted.has(n) && ![19, 28, 39].includes(n))).toEqual([]);
   });
 });

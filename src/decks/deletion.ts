@@ -2,7 +2,9 @@
 import { jsonCall } from '../net/services';
 import { credenziali } from '../account/session';
 import { accountState } from '../account/state';
-import { cancellamazzocor, done, failed, hasOnlineCopy, isFailure, own, readDeck, type Result, type StoreFailure } from './storage';
+import {
+  cancellamazzocor, changeFailed, done, failed, hasOnlineCopy, isFailure, outcomeUnknown, own, readDeck, type Result, type StoreFailure,
+} from './storage';
 
 /** `cancellamazzoonline`: "OK" deletes; another text is a refusal; a failed request a service failure. */
 export async function cancellamazzoonline(onlineId: number): Promise<Result<undefined>> {
@@ -10,7 +12,7 @@ export async function cancellamazzoonline(onlineId: number): Promise<Result<unde
   try {
     d = await jsonCall('2024', 'Eliminamazzo', { ...credenziali(), idmazzo: onlineId });
   } catch (error) {
-    return failed({ reason: 'service', error });
+    return changeFailed(error);
   }
   if (d === 'OK') return done(undefined);
   return failed(typeof d === 'string' ? { reason: 'refused', text: d } : { reason: 'bad-reply' });
@@ -20,10 +22,11 @@ export type Deletion =
   /**
    * the deck is gone from the phone. `online`: 'none' it had no online copy; 'deleted' its online
    * copy too; 'kept-failed' the online deletion failed (show `error`, then say the online deck
-   * remains); 'kept-offline' offline mode deleted only the local copy; 'kept-not-own' another
-   * player's deck, only its local copy deleted
+   * remains); 'unknown' no reply came, so whether the online deck went is not known (say so);
+   * 'kept-offline' offline mode deleted only the local copy; 'kept-not-own' another player's deck,
+   * only its local copy deleted
    */
-  | { kind: 'deleted'; online: 'none' | 'deleted' | 'kept-failed' | 'kept-offline' | 'kept-not-own'; error?: StoreFailure }
+  | { kind: 'deleted'; online: 'none' | 'deleted' | 'kept-failed' | 'unknown' | 'kept-offline' | 'kept-not-own'; error?: StoreFailure }
   /** the site refused the online deletion (show `text` titled `errore`); nothing was deleted */
   | { kind: 'refused'; text: string }
   | { kind: 'failed'; error: StoreFailure };
@@ -41,7 +44,7 @@ export async function deletemazzo_confirm(deckId: number): Promise<Deletion> {
       const r = await cancellamazzoonline(Number(deck.header.IDMAZZOP));
       if (r.kind === 'failed' && r.error.reason === 'refused') return { kind: 'refused', text: r.error.text };
       if (r.kind === 'failed') {
-        online = 'kept-failed';
+        online = outcomeUnknown(r.error) ? 'unknown' : 'kept-failed';
         error = r.error;
       } else online = 'deleted';
     }

@@ -120,5 +120,8 @@ export async function loadDeckLists(): Promise<DeckLists> {
   return { local, online: onlineSection, tournaments: await caricamazzitornei() };
 }
 
-/** The list's show: true (and the flag cleared by the reload) when a change marked it stale. */
-export const listIsStale = (): boolean => deckState.updlistamazzi;
+/**
+ * The list's show: true (and the flag cleared by the reload) when a change marked it stale, and
+ * at every show once a save or deletion was left without a reply.
+ */
+export const listIsStale = (): boolean => deckState.updlistamazzi || deckState.onlineUncertain;

@@ -66,6 +66,23 @@ describe('failed openings write nothing', () => {
     expect(await rowsOfDeck(local)).toHaveLength(3);
   });
 
+  it.each<[string, 'own' | 'public', number]>([
+    ['an own deck', 'own', 7501],
+    ['a public deck', 'public', 8001],
+  ])('%s deleted between its header and its rows: the empty rows are a bad reply, the older copy stays whole', async (_w, kind, id) => {
+    const local = await storeLocalDeck({ idmazzop: id, datacreaz: '2000-01-01 00:00:00', stato: kind === 'own' ? 1 : 3,
+      zorid: kind === 'own' ? undefined : 'ZOR0002' });
+    const rowsOp = kind === 'own' ? 'ottienimazzodet' : 'ottienimazzodetpub';
+    t.site.faults.set(rowsOp, { delayMs: 150 });
+    const opening = kind === 'own' ? visualizzamazzoonline(id) : visualizzamazzopub(id);
+    await new Promise((ok) => setTimeout(ok, 50));
+    t.site.decks.decks.delete(id);
+    expect(await opening).toMatchObject({ kind: 'failed', error: { reason: 'bad-reply' } });
+    expect(req.sent(rowsOp)).toBe(1);
+    expect((await headers()).map((h) => [h.ID, h.DATACREAZ])).toEqual([[local, '2000-01-01 00:00:00']]);
+    expect(await rowsOfDeck(local)).toHaveLength(3);
+  });
+
   it('an id that is not a whole number is not asked for', async () => {
     expect(await visualizzamazzoonline('7501 OR 1=1')).toMatchObject({ kind: 'failed' });
     expect(req.ops).toEqual([]);

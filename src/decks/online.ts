@@ -86,7 +86,15 @@ async function ask<T>(kind: Kind, which: 'header' | 'rows', onlineId: number, re
 }
 
 const fetchHeader = (kind: Kind, id: number) => ask(kind, 'header', id, readHeader, { reason: 'no-online-deck' });
-const fetchRows = (kind: Kind, id: number) => ask(kind, 'rows', id, readRows, { reason: 'bad-reply' });
+/**
+ * A download's rows: a deck kept online always holds cards (no deck without them is saved), so an
+ * empty list answers for a deck deleted after its header was sent, and is a bad reply.
+ */
+const downloadRows = (d: unknown): OnlineRow[] | undefined => {
+  const rows = readRows(d);
+  return rows && rows.length > 0 ? rows : undefined;
+};
+const fetchRows = (kind: Kind, id: number) => ask(kind, 'rows', id, downloadRows, { reason: 'bad-reply' });
 
 /** Header and rows of an online deck, both fetched before anything is written. */
 export async function fetchOnlineDeck(onlineId: number, kind: Kind): Promise<Got<OnlineCopy>> {

@@ -27,6 +27,19 @@ describe('the deck PDF', () => {
     expect(t.fake.files.opened).toEqual([{ uri: 'temp://deck.pdf', mime: 'application/pdf' }, { uri: 'temp://deck.pdf', mime: 'application/pdf' }]);
   });
 
+  it('asks for the storage permission first and does not wait for the answer', async () => {
+    const id = await storeLocalDeck({ idmazzop: 7501 });
+    t.fake.permissions.has = () => new Promise(() => {});
+    const r = await visualizzapdf(id);
+    expect(r.kind).toBe('opened');
+    const asked = vi.fn(async () => ({ hasPermission: false, applicable: true }));
+    t.fake.permissions.has = asked;
+    t.site.faults.set('/webapp/pdfdeck', { failure: 'http-500' });
+    await visualizzapdf(id);
+    expect(asked).toHaveBeenCalledWith('WRITE_EXTERNAL_STORAGE');
+    await vi.waitFor(() => expect(t.fake.permissions.requested).toEqual(['WRITE_EXTERNAL_STORAGE']));
+  });
+
   it.each<[string, () => void, string]>([
     ['another player\'s deck (403)', () => login('ZOR0002', 'prova5678'), 'request'],
     ['a page that is not a PDF', () => t.site.faults.set('/webapp/pdfdeck', { failure: 'html' }), 'not-pdf'],

@@ -5,6 +5,7 @@ import { getBytes } from '../net/services';
 import { authUrl } from '../account/session';
 import { readDeckHeader } from './records';
 import { onlineIdText } from './online';
+import { settapermessi } from '../core/settings';
 
 export const PDF_FILE = 'deck.pdf';
 export const PDF_TYPE = 'application/pdf';
@@ -23,6 +24,8 @@ export const isPdf = (b: Uint8Array): boolean => b.length >= 4 && b[0] === 0x25 
 
 /** `visualizzapdf`: the PDF of the deck's online copy. The request's address is never logged. */
 export async function visualizzapdf(deckId: number): Promise<PdfOutcome> {
+  // the storage permission is asked for first; the download does not wait for the answer
+  settapermessi();
   const h = await readDeckHeader(deckId);
   if (h.kind === 'failed') return { kind: 'failed', reason: h.error.reason === 'deck-missing' ? 'no-online-copy' : 'database' };
   const id = onlineIdText(h.value.IDMAZZOP);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useStandIn } from '../test/standin';
-import { deckcarta, get_mazzipub, get_ruler_mazzipub, mazzipubFromMenu, resetPublicRequests } from './publicdecks';
+import { deckcarta, get_mazzipub, get_ruler_mazzipub, mazzipubFromMenu, nextPublicPage, resetPublicRequests, type PublicPage } from './publicdecks';
 import { deckState } from './state';
 import { recordRequests } from '../test/decks-online';
 
@@ -69,5 +69,51 @@ describe('pages of public decks', () => {
     expect((await first).kind).toBe('failed');
     t.site.faults.clear();
     expect((await get_mazzipub(ALL, 2)).kind).toBe('page');
+  });
+
+  const ids = (p: PublicPage) => (p.kind === 'page' ? p.rows.map((r) => r.id) : []);
+  const wait = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+  it('a scroll while a restart\'s first page is on its way asks for nothing; the list then grows from that page, in order', async () => {
+    await get_mazzipub(ALL, 1);
+    expect((await get_mazzipub(ALL, 2)).kind).toBe('page');
+    t.site.faults.set('/ajax/getlistdecksapp', { delayMs: 200 });
+    const restart = get_mazzipub(ALL, 1);
+    await wait(30);
+    t.site.faults.clear();
+    const sent = req.ops.length;
+    // the page counter of the old list would ask for page 3
+    expect(await get_mazzipub(ALL, 3)).toEqual({ kind: 'busy' });
+    expect(req.ops.length).toBe(sent);
+    const shown = ids(await restart);
+    expect(deckState.pagemp).toBe(1);
+    expect(nextPublicPage()).toBe(2);
+    for (let i = 0; i < 2; i++) shown.push(...ids(await get_mazzipub(ALL, nextPublicPage())));
+    expect(shown).toEqual(Array.from({ length: 25 }, (_, i) => 8025 - i));
+    expect(deckState.endmazzipub).toBe(true);
+  });
+
+  it('a later page still on its way when the list restarts is not applied', async () => {
+    await get_mazzipub(ALL, 1);
+    t.site.faults.set('/ajax/getlistdecksapp', { delayMs: 200 });
+    const later = get_mazzipub(ALL, 2);
+    await wait(30);
+    t.site.faults.clear();
+    const restart = await get_mazzipub({ ...ALL, formato: 'Twistel' }, 1);
+    expect(restart).toMatchObject({ kind: 'page', first: true });
+    expect(await later).toEqual({ kind: 'stale' });
+    expect([deckState.pagemp, nextPublicPage()]).toEqual([1, 2]);
+  });
+
+  it.each<[string, 1 | 2]>([['a first page', 1], ['a later page', 2]])('%s that fails is asked for again by the next scroll', async (_w, failing) => {
+    if (failing === 2) await get_mazzipub(ALL, 1);
+    t.site.faults.set('/ajax/getlistdecksapp', { failure: 'http-500' });
+    expect((await get_mazzipub(ALL, failing)).kind).toBe('failed');
+    t.site.faults.clear();
+    expect(nextPublicPage()).toBe(failing);
+    const again = await get_mazzipub(ALL, nextPublicPage());
+    expect(again).toMatchObject({ kind: 'page', first: failing === 1 });
+    expect(ids(again)[0]).toBe(failing === 1 ? 8025 : 8015);
+    expect(req.urls.map((u) => u.searchParams.get('page'))).toEqual(failing === 1 ? ['1', '1'] : ['1', '2', '2']);
   });
 });

@@ -1,6 +1,6 @@
 // Other players' public decks: the ruler list of a format and the deck list page by page. Every
-// first-page request (a refresh or a filter change) carries a sequence number and a reply older
-// than the latest one is dropped; one later-page request is in flight at a time.
+// first-page request (a refresh or a filter change) restarts the list and a reply of an older
+// restart is dropped; later pages are asked one at a time, in order, onto the list shown.
 import { getJson, siteUrl } from '../net/services';
 import { deckState } from './state';
 
@@ -32,7 +32,7 @@ export type PublicPage =
   | { kind: 'stale' }
   /** a later page is already on its way */
   | { kind: 'busy' }
-  /** the page could not be loaded: the list stays as it is (only logged) */
+  /** the page could not be loaded: the list stays as it is; the next scroll or a retry asks again */
   | { kind: 'failed'; error: unknown };
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -75,37 +75,69 @@ export function readPage(d: unknown): { first: boolean; totmazzi: number; finmaz
 
 export interface PublicFilters { ruler: string; nomemazzo: string; formato: string }
 
-let firstSeq = 0;
+// The list shown is that of one restart (a first page and the filters it was asked with); later
+// pages go onto it one after another, each asked only once the one before it is in. A page is
+// applied only onto the list of its own restart: a restart makes every page still on its way stale.
+let restartSeq = 0;
+/** the restart whose first page the list shows; -1 before any came */
+let listSeq = -1;
+/** the first page of the latest restart is on its way */
+let firstPending = false;
+/** the last page applied onto the list shown */
+let lastPage = 0;
 let laterInFlight = false;
 
 /**
- * `get_mazzipub`: page `page` (1 restarts) with the filters and the card filter `p_idcarta`.
- * Sets `endmazzipub` at the end of the list.
+ * The page to ask for next: 1 while the latest restart's first page has not been applied (it
+ * failed, or has not come yet), else the one after the last page applied.
+ */
+export const nextPublicPage = (): number => (listSeq === restartSeq && lastPage > 0 ? lastPage + 1 : 1);
+
+/**
+ * `get_mazzipub`: page 1 restarts the list with the filters and the card filter `p_idcarta`; any
+ * other page asks for the next page of the list shown (see nextPublicPage), or for its first page
+ * again when that failed. Sets `pagemp` to the page applied and `endmazzipub` at the end.
  */
 export async function get_mazzipub(f: PublicFilters, page: number): Promise<PublicPage> {
-  const first = page <= 1;
+  let first = page <= 1;
+  if (!first && listSeq !== restartSeq) {
+    // the latest restart's first page is not in: wait for it, or ask for it again after a failure
+    if (firstPending) return { kind: 'busy' };
+    first = true;
+  }
   if (!first && laterInFlight) return { kind: 'busy' };
-  const seq = first ? ++firstSeq : firstSeq;
-  if (!first) laterInFlight = true;
+  const seq = first ? ++restartSeq : restartSeq;
+  const wanted = first ? 1 : lastPage + 1;
+  if (first) firstPending = true;
+  else laterInFlight = true;
   deckState.p_refreshmazzipub = false;
   deckState.endmazzipub = false;
   const idcarta = String(deckState.p_idcarta ?? '');
   let d: unknown;
   try {
     d = await getJson(siteUrl('/ajax/getlistdecksapp', [['ruler', f.ruler], ['nomemazzo', f.nomemazzo], ['order', ''],
-      ['page', first ? 1 : page], ['idcarta', idcarta], ['formato', f.formato]]));
+      ['page', wanted], ['idcarta', idcarta], ['formato', f.formato]]));
   } catch (error) {
-    return { kind: 'failed', error };
+    return settled(seq, first) ? { kind: 'failed', error } : { kind: 'stale' };
   } finally {
     if (!first) laterInFlight = false;
   }
-  if (seq !== firstSeq) return { kind: 'stale' };
+  if (!settled(seq, first)) return { kind: 'stale' };
   const p = readPage(d);
   if (!p) return { kind: 'failed', error: new Error('getlistdecksapp: not a deck list') };
+  if (first) listSeq = seq;
+  lastPage = wanted;
+  deckState.pagemp = wanted;
   const end = p.rows.length === 0 || p.totmazzi === p.finmazzo;
   deckState.endmazzipub = end;
-  const isFirst = first || p.first;
-  return { kind: 'page', first: isFirst, cardTitle: isFirst && idcarta !== '', totmazzi: p.totmazzi, rows: p.rows, end };
+  return { kind: 'page', first, cardTitle: first && idcarta !== '', totmazzi: p.totmazzi, rows: p.rows, end };
+}
+
+/** A reply of restart `seq` came: true when it is still wanted (no restart began meanwhile). */
+function settled(seq: number, first: boolean): boolean {
+  if (seq !== restartSeq) return false;
+  if (first) firstPending = false;
+  return true;
 }
 
 /** `deckcarta`: the card detail's public decks holding a card; the filter stays until the side menu clears it. */
@@ -120,8 +152,11 @@ export function mazzipubFromMenu(): void {
   deckState.p_idcarta = '';
 }
 
-/** For tests: forgets the requests under way. */
+/** For tests: forgets the list and the requests under way. */
 export function resetPublicRequests(): void {
-  firstSeq = 0;
+  restartSeq = 0;
+  listSeq = -1;
+  firstPending = false;
+  lastPage = 0;
   laterInFlight = false;
 }

@@ -12,6 +12,11 @@ export interface DeckState {
   p_formato: string | undefined;
   /** The deck list page reloads on its next show. */
   updlistamazzi: boolean;
+  /**
+   * A save or deletion got no reply (it may still land on the site): for the rest of the run the
+   * deck list reloads at every show, so the online decks it lists are the site's.
+   */
+  onlineUncertain: boolean;
   /** The public-deck list restarts at its first page on its next show. */
   p_refreshmazzipub: boolean | undefined;
   /** Card filter of the public-deck list: a card row id, or '' for all cards. */
@@ -31,6 +36,7 @@ export function initialDeckState(): DeckState {
     p_aggid: undefined,
     p_formato: undefined,
     updlistamazzi: false,
+    onlineUncertain: false,
     p_refreshmazzipub: undefined,
     p_idcarta: undefined,
     pagemp: undefined,

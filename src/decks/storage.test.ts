@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useStandIn } from '../test/standin';
 import { accountState } from '../account/state';
-import { ServiceError } from '../net/services';
+import { ServiceError, setDefaultTimeout } from '../net/services';
+import { listIsStale, loadDeckLists } from './lists';
+import { visualizzamazzopub } from './online';
 import { apri_azioni, type ActionRow } from './actions';
 import { copialocale, copiarete, spostalocale, spostarete } from './moves';
 import { deletemazzo_confirm } from './deletion';
-import { getlink, salva_mazzo, savemazzo, savemazzolocale, uplmazzo } from './storage';
+import { getlink, outcomeUnknown, salva_mazzo, savemazzo, savemazzolocale, uplmazzo } from './storage';
 import { visualizzamazzoonline } from './online';
 import { deckState } from './state';
 import type { DeckHeader } from './records';
@@ -134,6 +136,93 @@ describe('the online save', () => {
     expect(deckState.p_mazzocor).toBe(b);
     expect(await header(b)).toMatchObject({ NOMEMAZZO: 'B', STATO: 0, IDMAZZOP: null });
     expect(await header(a)).toBeUndefined();
+  });
+});
+
+describe('offline, nothing goes to the site with empty credentials', () => {
+  it.each<[string, number, string]>([
+    ['the player\'s own deck with an online copy', 7501, 'ZOR0001'],
+    ['another player\'s public deck, edited', 8001, 'ZOR0002'],
+  ])('%s stays on the phone in editing, as it was', async (_w, idmazzop, zorid) => {
+    if (zorid !== 'ZOR0001') {
+      login(null);
+      const opened = await visualizzamazzopub(idmazzop);
+      if (opened.kind !== 'opened') throw new Error(JSON.stringify(opened));
+    }
+    const id = zorid === 'ZOR0001' ? await storeLocalDeck({ stato: 0, idmazzop }) : (await headers())[0].ID;
+    await query('UPDATE zor_deck SET STATO = 0 WHERE ID = ?', [id]);
+    login(null);
+    const before = await header(id);
+    const sent = req.ops.length;
+    expect(await salva_mazzo(id)).toEqual({ kind: 'done', value: 'visibility' });
+    expect(await savemazzo(id, 3, FIG)).toEqual({ kind: 'failed', error: { reason: 'offline' }, reverted: false });
+    expect(req.ops.slice(sent)).toEqual([]);
+    expect(await header(id)).toEqual(before);
+    expect(t.site.decks.decks.get(idmazzop)?.ZORID).toBe(zorid);
+  });
+
+  it.each([['copy', copiarete], ['move', spostarete]] as const)('a %s to the online area is not sent', async (_w, act) => {
+    const id = await storeLocalDeck({ stato: 1 });
+    login(null);
+    expect(await act(id)).toEqual({ kind: 'failed', error: { reason: 'offline' } });
+    expect(req.ops).toEqual([]);
+    expect(await headers()).toHaveLength(1);
+  });
+});
+
+describe('a change given up after its time-out', () => {
+  const wait = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+  /** Runs `work` with requests given up after 400 ms (the site is made to take 800). */
+  async function shortTimeout<T>(work: () => Promise<T>): Promise<T> {
+    setDefaultTimeout(400);
+    try {
+      return await work();
+    } finally {
+      setDefaultTimeout();
+    }
+  }
+  const onlineNames = async () => {
+    const lists = await loadDeckLists();
+    return lists.online.kind === 'done' ? lists.online.rows.map((r) => r.name) : [];
+  };
+
+  it('a save: the outcome is unknown, the deck stays editable, and the deck list follows what the site holds', async () => {
+    const id = await storeLocalDeck({ stato: 0, name: 'Tardivo' });
+    await loadDeckLists();
+    expect(listIsStale()).toBe(false);
+    t.site.faults.set('Uploadmazzo', { delayMs: 800 });
+    const r = await shortTimeout(() => savemazzo(id, 1, FIG));
+    if (r.kind !== 'failed') throw new Error(JSON.stringify(r));
+    expect(outcomeUnknown(r.error)).toBe(true);
+    expect(await header(id)).toMatchObject({ STATO: 0, IDMAZZOP: null });
+    // a listing right after the time-out clears no doubt: the list stays to be listed again
+    expect(listIsStale()).toBe(true);
+    await loadDeckLists();
+    await wait(800);
+    // the save landed late: the next showing of the list lists again and shows it
+    expect(listIsStale()).toBe(true);
+    expect(await onlineNames()).toContain('Tardivo');
+  });
+
+  it('a deletion: the outcome is unknown, not "the online deck remains"', async () => {
+    const id = await storeLocalDeck({ idmazzop: 7501 });
+    t.site.faults.set('Eliminamazzo', { delayMs: 800 });
+    expect(await shortTimeout(() => deletemazzo_confirm(id))).toMatchObject({ kind: 'deleted', online: 'unknown' });
+    expect(listIsStale()).toBe(true);
+    await wait(800);
+    expect(t.site.decks.decks.has(7501)).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['a server error', () => t.site.faults.set('Uploadmazzo', { failure: 'http-500' })],
+    ['a refusal', () => { t.site.decks.modes.upload = 'text'; }],
+  ])('%s is a known failure, and the list needs no more than its usual reload', async (_w, fault) => {
+    const id = await storeLocalDeck({ stato: 0 });
+    fault();
+    const r = await savemazzo(id, 1, FIG);
+    expect(r.kind === 'failed' && outcomeUnknown(r.error)).toBe(false);
+    await loadDeckLists();
+    expect(listIsStale()).toBe(false);
   });
 });
 

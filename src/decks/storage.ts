@@ -4,7 +4,7 @@
 // when the player tapped, so a reply never acts on whatever deck became current meanwhile. Nothing
 // here shows a dialog: each function answers what happened and the page shows it.
 import { runTransaction } from '../core/db';
-import { jsonCall } from '../net/services';
+import { jsonCall, ServiceError } from '../net/services';
 import { credenziali } from '../account/session';
 import { accountState } from '../account/state';
 import type { SqlTransaction } from '../platform/sql';
@@ -28,12 +28,31 @@ export type StoreFailure =
   /** the deck has no online copy */
   | { reason: 'no-online-copy' }
   /** the site holds no such deck for this player */
-  | { reason: 'no-online-deck' };
+  | { reason: 'no-online-deck' }
+  /** offline: nothing that needs the player's credentials is sent */
+  | { reason: 'offline' };
 
 export type Result<T = undefined> = { kind: 'done'; value: T } | { kind: 'failed'; error: StoreFailure };
 
 export const failed = (error: StoreFailure): { kind: 'failed'; error: StoreFailure } => ({ kind: 'failed', error });
 export const done = <T>(value: T): { kind: 'done'; value: T } => ({ kind: 'done', value });
+
+/**
+ * A request that changes the site was given up after its time-out: the site may have done it all
+ * the same, or do it later. The deck list then follows the site (see `onlineUncertain`) and the
+ * player is told the outcome is not known.
+ */
+export function outcomeUnknown(error: StoreFailure): boolean {
+  return error.reason === 'service' && error.error instanceof ServiceError && error.error.kind === 'network' &&
+    error.error.statusText === 'timeout';
+}
+
+/** A failed request that changes the site: marks the online decks uncertain when no reply came. */
+export function changeFailed(error: unknown): { kind: 'failed'; error: StoreFailure } {
+  const f = failed({ reason: 'service', error });
+  if (outcomeUnknown(f.error)) deckState.onlineUncertain = true;
+  return f;
+}
 
 /** A deck has an online copy when `IDMAZZOP` is neither NULL nor 0. */
 export const hasOnlineCopy = (h: Pick<DeckHeader, 'IDMAZZOP'>): boolean =>
@@ -141,13 +160,14 @@ export function onlineIdOf(d: unknown): number | undefined {
 
 /** `upload_mazzo`'s request: reads the deck as committed now and sends it; resolves with the online id. */
 export async function upload_mazzo(deckId: number): Promise<Result<number>> {
+  if (!accountState.p_online) return failed({ reason: 'offline' });
   const deck = await readDeck(deckId);
   if (isFailure(deck)) return failed(deck);
   let d: unknown;
   try {
     d = await jsonCall('2024', 'Uploadmazzo', { uplmazzo: uplmazzo(deck.header, deck.rows) });
   } catch (error) {
-    return failed({ reason: 'service', error });
+    return changeFailed(error);
   }
   const id = onlineIdOf(d);
   return id === undefined ? failed(typeof d === 'string' && d.trim() ? { reason: 'refused', text: d } : { reason: 'bad-reply' }) : done(id);
@@ -171,6 +191,8 @@ export type OnlineSave =
  */
 export async function savemazzo(deckId: number, stato: 1 | 2 | 3, f: SaveFigures): Promise<OnlineSave> {
   if (![1, 2, 3].includes(stato)) return { kind: 'failed', error: { reason: 'bad-reply' }, reverted: false };
+  // offline the upload would go without credentials: the deck stays on the phone as it is, in editing
+  if (!accountState.p_online) return { kind: 'failed', error: { reason: 'offline' }, reverted: false };
   const stored = await savemazzodb(deckId, stato, f);
   if (stored.kind === 'failed') return { kind: 'failed', error: stored.error, reverted: false };
   const up = await upload_mazzo(deckId);

@@ -9,6 +9,7 @@ import {
   formatChoices, nuovomazzo, procedi_inserimento, procedi_modqta, readQuantity, totalKey, verifica_cambio_formato,
   visualizzamazzo,
 } from './view';
+import { inserimento_carta } from './insertion';
 
 const S = AREA.SOVRANO, M = AREA.PRINCIPALE, P = AREA.PIETRE, SIDE = AREA.SECONDARIO;
 const T = 'Blocco Tolvar';
@@ -77,8 +78,30 @@ describe('creating a deck', () => {
     const made = await nuovomazzo();
     if (made.kind !== 'done') throw new Error('not made');
     expect(await query('SELECT NOMEMAZZO, FORMATO, ZORID, STATO FROM zor_deck WHERE ID = ?', [made.value]))
-      .toEqual([{ NOMEMAZZO: '', FORMATO: '', ZORID: 'Z7', STATO: 0 }]);
+      .toEqual([{ NOMEMAZZO: '', FORMATO: formati[0], ZORID: 'Z7', STATO: 0 }]);
     expect(deckState).toMatchObject({ p_mazzocor: made.value, p_statomazzo: 0, updlistamazzi: true });
+  });
+
+  it('an unnamed NUOVO MAZZO deck stores the format its select shows and takes that format\'s cards', async () => {
+    await insertCards([{ id: 900, IDCARTA: 'PL-1', NOME_ITA: 'Guardiano di Pellor', TIPO_ITA: 'Risonatore', FORMATO: 'Blocco Pellor' }]);
+    const made = await nuovomazzo();
+    if (made.kind !== 'done') throw new Error('not made');
+    const built = await visualizzamazzo(made.value);
+    const stored = (await query('SELECT FORMATO FROM zor_deck WHERE ID = ?', [made.value]))[0].FORMATO;
+    expect(built.kind === 'done' && built.value.selectedFormat).toBe(stored);
+    expect(deckState.p_formato).toBe(stored);
+    expect(await inserimento_carta(900, made.value, M, 1)).toMatchObject({ kind: 'accepted' });
+  });
+
+  it('a deck being completed kept without a format takes the one its select shows; a saved one is left alone', async () => {
+    const editing = await storeDeck(DECK_CARDS, '', [[1, S, 1]], 'Vecchio');
+    const saved = await storeDeck(DECK_CARDS, '', [[1, S, 1]], 'Salvato');
+    await query('UPDATE zor_deck SET STATO = 1 WHERE ID = ?', [saved]);
+    const built = await visualizzamazzo(editing);
+    expect(built.kind === 'done' && [built.value.selectedFormat, built.value.view.header.FORMATO]).toEqual([formati[0], formati[0]]);
+    await visualizzamazzo(saved);
+    expect(await query('SELECT NOMEMAZZO, FORMATO FROM zor_deck ORDER BY ID'))
+      .toEqual([{ NOMEMAZZO: 'Vecchio', FORMATO: formati[0] }, { NOMEMAZZO: 'Salvato', FORMATO: '' }]);
   });
 
   it('the new-deck dialog: a blank name creates nothing; a name is kept as typed', async () => {

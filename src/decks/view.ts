@@ -43,6 +43,12 @@ export async function visualizzamazzo(deckId: number): Promise<Done<BuiltView>> 
   const read = await readDeckView(deckId);
   if (read.kind === 'failed') return read;
   const { header } = read.value;
+  if (header.STATO === STATO.DA_COMPLETARE && header.FORMATO === '') {
+    // a deck kept without a format (made by an earlier build) takes the one its select shows
+    const stored = await modifica_nomemazzo(deckId, header.NOMEMAZZO, formati[0]);
+    if (stored.kind === 'failed') return stored;
+    header.FORMATO = stored.value;
+  }
   const figures = deckFigures(read.value);
   const choice = formatChoices(header.FORMATO);
   deckState.p_mazzocor = deckId;
@@ -70,9 +76,12 @@ function madeCurrent(id: number): void {
   deckState.updlistamazzi = true;
 }
 
-/** "NUOVO MAZZO": an empty deck with no name and no format, made current. */
+/**
+ * "NUOVO MAZZO": an empty deck with no name, made current. It is stored with the format its select
+ * shows (the first entry), so that cards of that format go in before the player picks another.
+ */
 export async function nuovomazzo(): Promise<Done<number>> {
-  const made = await createDeck('', '', accountState.p_zorid ?? '');
+  const made = await createDeck('', formati[0], accountState.p_zorid ?? '');
   if (made.kind === 'done') madeCurrent(made.value);
   return made;
 }

@@ -368,6 +368,10 @@ export const dictionary: Record<string, { it: string; en: string }> = {
   totale1carta: { it: "Totale 1 Carta", en: "Total 1 Card" },
   totalecarte: { it: "Totale Carte {0}", en: "Total Cards {0}" },
   totmazzifiltri: { it: "Totale {0} mazzi in base ai filtri", en: "Total {0} decks based on filters" },
+  mazzipubnoncaricati: {
+    it: "Non è stato possibile caricare i mazzi pubblici: scorri di nuovo o tocca Riprova",
+    en: "The public decks could not be loaded: scroll again or tap Retry",
+  },
   vislink: { it: "Visibile con Link", en: "Visible with Link" },
   vislinkmazzo: { it: "Visualizza Link Mazzo", en: "View Deck Link" },
   vismazzo: { it: "Visibilità Mazzo", en: "Deck Visibility" },
@@ -397,6 +401,18 @@ export const dictionary: Record<string, { it: string; en: string }> = {
     en: "The deck was saved online, but its copy could not be downloaded: open it again from the Online Decks",
   },
   mazzononinrete: { it: "Il mazzo non è disponibile online", en: "The deck is not available online" },
+  salvataggioofflinenonpossibile: {
+    it: "Sei offline: il mazzo non può essere salvato online. Resta sul telefono, modificabile; accedi per salvarlo",
+    en: "You are offline: the deck cannot be saved online. It stays on the phone, editable; log in to save it",
+  },
+  esitoincertosalvataggio: {
+    it: "Il sito non ha risposto in tempo: non è noto se il mazzo sia stato salvato online. Controlla i Mazzi Online prima di salvarlo di nuovo",
+    en: "The site did not answer in time: it is not known whether the deck was saved online. Check the Online Decks before saving it again",
+  },
+  esitoincertoeliminazione: {
+    it: "Il sito non ha risposto in tempo: non è noto se il mazzo online sia stato eliminato. Controlla i Mazzi Online",
+    en: "The site did not answer in time: it is not known whether the online deck was deleted. Check the Online Decks",
+  },
   mazzosenzacarte: { it: "Il mazzo non contiene carte", en: "The deck holds no card" },
   // Deck screens: what a failed copy, share or PDF says
   linknoncopiato: { it: "Non è stato possibile copiare il link negli appunti", en: "The link could not be copied to the clipboard" },

@@ -7,5 +7,5 @@ import { showShareFailure } from './deckshare-alerts';
 export async function apriMazzoOnline(onlineId: number, kind: 'own' | 'public'): Promise<void> {
   const r = await (kind === 'own' ? visualizzamazzoonline(onlineId) : visualizzamazzopub(onlineId));
   if (r.kind === 'opened') await visualizzamazzo(r.deckId);
-  else if (r.kind === 'failed') await showShareFailure(r.error, { display: 'status' });
+  else if (r.kind === 'failed') await showShareFailure(r.error, { display: 'status', badReply: 'mazzononinrete' });
 }

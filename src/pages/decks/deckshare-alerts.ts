@@ -25,6 +25,7 @@ export async function showShareFailure(error: AnyDeckFailure, opts: { display?: 
     case 'empty-deck': return alert('mazzosenzacarte');
     case 'no-online-deck':
     case 'no-online-copy': return alert('mazzononinrete');
+    case 'offline': return platform().dialogs.alert(t('salvataggioofflinenonpossibile'), t('attenzione'), t('nat_ok'));
     case 'card-missing': return alert('cartainesistente');
     case 'deck-missing':
       await alert('mazzoinesistente');

@@ -7,6 +7,20 @@ import type { DeckImageData } from '../../decks/image';
 import { drawDeckImage } from './deckimage';
 import './decks.css';
 
+/**
+ * Sizes the canvas so that, turned a quarter, the whole picture fits the page: its height runs
+ * across the page's width, its width along the page's height.
+ */
+function fit(el: HTMLElement, canvas: HTMLCanvasElement): void {
+  const { width, height } = el.getBoundingClientRect();
+  if (!width || !height || !canvas.width || !canvas.height) return;
+  const scale = Math.min(width / canvas.height, height / canvas.width);
+  canvas.style.width = `${Math.floor(canvas.width * scale)}px`;
+  canvas.style.height = `${Math.floor(canvas.height * scale)}px`;
+}
+
+const fitting = new WeakMap<HTMLElement, ResizeObserver>();
+
 /** The deck the next showing draws, copied when the page was asked for. */
 let wanted: DeckImageData | undefined;
 
@@ -35,7 +49,13 @@ export const immaginemazzo = {
     canvas.width = 1200;
     canvas.height = 800;
     el.querySelector('#immaginegrande')!.replaceChildren(canvas);
+    // the drawing sets the canvas's height at once; the page refits it when its own size changes
     void drawDeckImage(canvas, data);
+    fit(el, canvas);
+    fitting.get(el)?.disconnect();
+    const observer = new ResizeObserver(() => fit(el, canvas));
+    observer.observe(el);
+    fitting.set(el, observer);
   },
 };
 

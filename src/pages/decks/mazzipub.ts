@@ -12,7 +12,7 @@ import { formati } from '../../catalogue/formats';
 import { checkdbcarte } from '../../catalogue/dbcheck';
 import { catalogueState } from '../../catalogue/state';
 import { deckState } from '../../decks/state';
-import { get_mazzipub, get_ruler_mazzipub, type PublicRow, type Ruler } from '../../decks/publicdecks';
+import { get_mazzipub, get_ruler_mazzipub, nextPublicPage, type PublicRow, type Ruler } from '../../decks/publicdecks';
 import { toolbar } from '../shared/toolbar';
 import { apriMazzoOnline } from './deckopen';
 import './decks.css';
@@ -24,6 +24,8 @@ interface PageState {
   rulers: Ruler[];
   /** the page has loaded once since it was made */
   loaded: boolean;
+  /** the last page asked for did not come: the notice and its retry button show */
+  failed: boolean;
 }
 
 const states = new WeakMap<HTMLElement, PageState>();
@@ -51,7 +53,11 @@ function drawList(el: HTMLElement): void {
       ${h.cardTitle ? html`<ion-list-header class="titolo-carta-pub"><ion-label>${t('deckpubcarta')}</ion-label></ion-list-header>` : nothing}
       <ion-list-header class="totale-pub"><ion-label>${format(t('totmazzifiltri'), h.totmazzi)}</ion-label></ion-list-header>
       ${s.rows.map(row)}
-    </ion-list>` : nothing}`, el.querySelector<HTMLElement>('#elencomazzipub')!);
+    </ion-list>` : nothing}
+    ${s.failed ? html`<ion-card class="mazzipub-errore"><ion-card-content>
+        <p>${t('mazzipubnoncaricati')}</p>
+        <ion-button id="btn-riprova-mazzipub" size="small" @click=${once(() => retry(el))}>${t('btn_riprova')}</ion-button>
+      </ion-card-content></ion-card>` : nothing}`, el.querySelector<HTMLElement>('#elencomazzipub')!);
 }
 
 function drawRulers(el: HTMLElement): void {
@@ -65,12 +71,16 @@ function drawRulers(el: HTMLElement): void {
 /** `get_mazzipub` for page `page` of the filters as they stand; applies the reply when it is still wanted. */
 async function loadPage(el: HTMLElement, page: number): Promise<'applied' | 'dropped' | 'failed'> {
   const r = await get_mazzipub(filters(el), page);
+  const s = states.get(el)!;
   if (r.kind === 'failed') {
     debugLog('public decks page not loaded', String(r.error));
+    // the list keeps what it had; the notice says so, and a scroll or its button asks again
+    s.failed = true;
+    drawList(el);
     return 'failed';
   }
   if (r.kind !== 'page') return 'dropped';
-  const s = states.get(el)!;
+  s.failed = false;
   if (r.first) {
     s.rows = r.rows;
     s.heading = { cardTitle: r.cardTitle, totmazzi: r.totmazzi };
@@ -114,22 +124,22 @@ async function loadMore(ev: Event): Promise<void> {
     await inf.complete();
     return;
   }
-  setTimeout(() => {
-    const page = (deckState.pagemp ?? 1) + 1;
-    deckState.pagemp = page;
-    void loadPage(el, page).then((outcome) => {
-      // a page that did not come is asked for again at the next scroll
-      if (outcome !== 'applied' && deckState.pagemp === page) deckState.pagemp = page - 1;
-    });
-  }, SCROLL_WAIT_MS);
+  // the next page of the list shown (its first again when that did not come); a page that did
+  // not come is asked for again at the next scroll
+  setTimeout(() => void loadPage(el, nextPublicPage()), SCROLL_WAIT_MS);
   await inf.complete();
+}
+
+/** The notice's retry: the page that did not come, asked for again. */
+async function retry(el: HTMLElement): Promise<void> {
+  await loadPage(el, nextPublicPage());
 }
 
 export const mazzipub = {
   template: 'mazzipub',
-  elements: 'action-sheet back-button button buttons card checkbox fab fab-button footer header infinite-scroll infinite-scroll-content input item label list list-header menu-button modal searchbar select select-option title toolbar',
+  elements: 'action-sheet back-button button buttons card card-content checkbox fab fab-button footer header infinite-scroll infinite-scroll-content input item label list list-header menu-button modal searchbar select select-option title toolbar',
   init(el: PageElement) {
-    states.set(el, { rows: [], heading: undefined, rulers: [], loaded: false });
+    states.set(el, { rows: [], heading: undefined, rulers: [], loaded: false, failed: false });
     const onTap = (ev: Event) => {
       const r = (ev.target as Element).closest<HTMLElement>('.rigamazzopub');
       if (r) return apriMazzoOnline(Number(r.dataset.id), 'public');

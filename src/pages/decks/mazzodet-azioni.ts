@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { t } from '../../languages/translate';
 import { copialocale, copiarete, spostalocale, spostarete } from '../../decks/moves';
 import { deletemazzo_confirm } from '../../decks/deletion';
-import { getlink, modificamazzo, salva_mazzo, savemazzo, savemazzolocale, type SaveFigures } from '../../decks/storage';
+import { getlink, modificamazzo, outcomeUnknown, salva_mazzo, savemazzo, savemazzolocale, type SaveFigures, type StoreFailure } from '../../decks/storage';
 import { goazioni, type ActionRow } from '../../decks/actions';
 import { inviaatorneo } from '../../decks/send';
 import { visualizzapdf } from '../../decks/pdf';
@@ -25,7 +25,15 @@ export interface DeckPage {
 
 const toast = (key: string) => platform().toast.show(t(key));
 const toDeckList = () => fn.bringTop('ituoimazzi', { data: { title: 'I Tuoi Mazzi' } });
+/** After a deletion or a move: the deck list alone, so that Back never leads to the deck that went. */
+const toDeckListOnly = () => fn.resetTo('ituoimazzi', { data: { title: 'I Tuoi Mazzi' } });
 const say = (key: string, title = 'errore') => platform().dialogs.alert(t(key), t(title), t('nat_ok'));
+
+/** A change the site may have made although no reply came: said as such, never as a failure. */
+async function showChangeFailure(error: StoreFailure, unknownKey: string, badReply?: string): Promise<void> {
+  if (outcomeUnknown(error)) await say(unknownKey, 'attenzione');
+  else await showShareFailure(error, { badReply });
+}
 
 /** Runs `work` behind the busy overlay, which comes off whatever happens. */
 async function busy<T>(work: () => Promise<T>): Promise<T> {
@@ -57,7 +65,7 @@ async function saveOnline(p: DeckPage, stato: 1 | 2 | 3): Promise<void> {
     await p.showDeck(r.deckId);
     return;
   }
-  await showShareFailure(r.error, { badReply: 'mazzononsalvatoonline' });
+  await showChangeFailure(r.error, 'esitoincertosalvataggio', 'mazzononsalvatoonline');
   // back in state 0, editable (a deck that is gone has already taken the player to the list)
   if (r.error.reason !== 'deck-missing') await p.showDeck(p.deckId);
 }
@@ -131,20 +139,22 @@ async function remove(p: DeckPage): Promise<void> {
   if (r.online === 'kept-failed') {
     if (r.error) await showShareFailure(r.error);
     await say('mazzoonlinerimasto', 'attenzione');
+  } else if (r.online === 'unknown') {
+    await say('esitoincertoeliminazione', 'attenzione');
   } else if (r.online === 'kept-offline') {
     await say('eliminatosololocale', 'attenzione');
   }
-  await toDeckList();
+  await toDeckListOnly();
 }
 
 /** Copy or move to the online area; a failure leaves the deck as it was, and the player on its page. */
 async function toOnline(p: DeckPage, move: boolean): Promise<void> {
   const r = await busy(() => (move ? spostarete(p.deckId) : copiarete(p.deckId)));
   if (r.kind === 'failed') {
-    await showShareFailure(r.error, { badReply: 'mazzononsalvatoonline' });
+    await showChangeFailure(r.error, 'esitoincertosalvataggio', 'mazzononsalvatoonline');
     return;
   }
-  await toDeckList();
+  await (move ? toDeckListOnly() : toDeckList());
   await toast(move ? 'mazzospostatoonline' : 'mazzocopiatoonline');
 }
 
@@ -165,12 +175,16 @@ async function moveLocal(p: DeckPage): Promise<void> {
     return;
   }
   if (r.kind === 'copied-only') {
-    await showShareFailure(r.error);
-    await say('copialocalefattaonlinerimasto', 'attenzione');
+    if (outcomeUnknown(r.error)) {
+      await say('esitoincertoeliminazione', 'attenzione');
+    } else {
+      await showShareFailure(r.error);
+      await say('copialocalefattaonlinerimasto', 'attenzione');
+    }
     await toDeckList();
     return;
   }
-  await toDeckList();
+  await toDeckListOnly();
   await toast('mazzospostatolocale');
 }
 
