@@ -8,6 +8,7 @@ import { t } from '../languages/translate';
 import { platform } from '../platform';
 import { isOnline, soapCall } from '../net/services';
 import { getBytes, isWholePdf, type BytesReply } from '../net/download';
+import { encodeText } from '../net/encode';
 
 export interface Documento { DESCRIZIONE: string; NOMEFILE: string }
 
@@ -65,7 +66,7 @@ export async function nomeCopia(nomefile: string): Promise<string> {
 
 /** The document's download address: `NOMEFILE` as one encoded path segment of the media host. */
 export const indirizzoDocumento = (nomefile: string): string =>
-  `${config.host_media}/downloadzor/${encodeURIComponent(nomefile)}`;
+  `${config.host_media}/downloadzor/${encodeText(nomefile)}`;
 
 /** What the page shows while a document downloads. */
 export interface DownloadDialog {

@@ -9,6 +9,8 @@ import {
   placeCall, trova_negozio,
 } from './stores';
 import { getnazioni, ottieniprovince } from './places';
+import { render } from 'lit-html';
+import { storeList } from '../pages/shared/stores-view';
 
 const t = useStandIn();
 /** The SOAP operations and GET paths the app asked for. */
@@ -42,6 +44,25 @@ describe('store photo', () => {
     expect([...url.searchParams.keys()]).toEqual(['Height', 'Width', 'ForceAspect', 'image']);
     expect(url.searchParams.get('image')).toBe('/public/fotonegozi/ORG003/vetrina città.jpg');
     expect(url.search).toContain('vetrina%20citt%C3%A0.jpg');
+  });
+
+  it('a name or a code with a lone surrogate costs that picture only: the list is built, that card shows the default', async () => {
+    const items = [
+      { USERORG: 'ORG001', NOMENEGOZIO: 'Il Drago Nero', IMMAGINE: 'drago.jpg' },
+      { USERORG: 'ORG002', NOMENEGOZIO: 'Carte \uD800 Dadi', IMMAGINE: 'foto\uD800.jpg' },
+      { USERORG: 'ORG\uDC00', NOMENEGOZIO: 'Orobie', IMMAGINE: 'orobie.jpg' },
+    ];
+    // JSON carries a lone half as an escape ("\\ud800"), which the reply's parser turns back into one
+    const body = JSON.stringify({ d: items });
+    expect(body).toContain('\\ud800');
+    vi.stubGlobal('fetch', async () => new Response(body, { headers: { 'Content-Type': 'application/json' } }));
+    const stores = await cercanegozi('LOMBARDIA', 'MI');
+    expect(stores?.[1]?.IMMAGINE).toBe('foto\uD800.jpg');
+    const area = document.createElement('div');
+    render(storeList('Negozi in provincia di MI', stores!, false), area);
+    const pictures = [...area.querySelectorAll('img')].map((i) => new URL(i.getAttribute('src')!).pathname);
+    expect(pictures).toEqual(['/thumbnailc.aspx', '/img/hobby_store.jpg', '/img/hobby_store.jpg']);
+    expect(area.querySelectorAll('.visnegozio h2')[1]?.textContent).toBe('Carte \uD800 Dadi');
   });
 });
 

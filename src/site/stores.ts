@@ -10,6 +10,7 @@ import { validCoordinates, type GeoPosition } from '../platform/geo';
 import {
   jsonCall, ServiceError, showJsonFailure, showSoapFailure, siteUrl, soapCall, type SoapRow,
 } from '../net/services';
+import { isWellFormed } from '../net/encode';
 import { siteState, type DatiNegozio } from './state';
 
 const FIELDS: readonly (keyof DatiNegozio)[] = [
@@ -30,9 +31,12 @@ export function negozio(row: SoapRow | Record<string, unknown>): DatiNegozio {
 export const FOTO_LISTA = { height: 185, width: 263 } as const;
 export const FOTO_DETTAGLIO = { height: 370, width: 516 } as const;
 
-/** The store's photo through the media host's thumbnail service, or the default picture. */
+/**
+ * The store's photo through the media host's thumbnail service, or the default picture: also when
+ * the photo's name or the store's code is not well-formed text, which names no file.
+ */
 export function fotoNegozio(s: Pick<DatiNegozio, 'USERORG' | 'IMMAGINE'>, size: { height: number; width: number }): string {
-  if (!s.IMMAGINE) return siteUrl('/img/hobby_store.jpg');
+  if (!s.IMMAGINE || !isWellFormed(s.IMMAGINE) || !isWellFormed(s.USERORG)) return siteUrl('/img/hobby_store.jpg');
   return siteUrl('/thumbnailc.aspx', [
     ['Height', size.height], ['Width', size.width], ['ForceAspect', 'true'],
     ['image', `/public/fotonegozi/${s.USERORG}/${s.IMMAGINE}`],
