@@ -5,7 +5,7 @@ import { modal } from '../core/modal';
 import { GeoError } from '../platform/geo';
 import { siteState } from './state';
 import {
-  bindStoreTouches, caricanegozivicini, cercanegozi, distanza, forgetStoreTouches, fotoNegozio, lancianav,
+  bindStoreTouches, caricanegozivicini, cercanegozi, dettnegozio, distanza, forgetStoreTouches, fotoNegozio, lancianav,
   placeCall, trova_negozio,
 } from './stores';
 import { getnazioni, ottieniprovince } from './places';
@@ -113,6 +113,20 @@ describe('store search', () => {
       ['Servizio non disponibile', 'Errore'], ['Errore', 'Errore'],
     ]);
     expect(modal.shown).toBe(false);
+  });
+});
+
+describe('store detail', () => {
+  it.each([
+    { name: 'a store the site does not know', userorg: 'ORG999', fault: undefined, outcome: 'not-found', shown: [['Negozio non trovato', 'Errore']] },
+    { name: 'a failed request', userorg: 'ORG001', fault: 'html' as const, outcome: 'failed', shown: [['Errore di connessione', 'Errore Connessione']] },
+  ])('$name: $outcome, no page, the overlay goes', async ({ userorg, fault, outcome, shown }) => {
+    if (fault) t.site.faults.set('dettstore', { failure: fault });
+    siteState.dettaglionegozio = [];
+    modal.show();
+    expect(await dettnegozio(userorg)).toBe(outcome);
+    expect(t.fake.dialogs.calls.map((c) => [c.message, c.title])).toEqual(shown);
+    expect([siteState.dettaglionegozio, modal.shown]).toEqual([[], false]);
   });
 });
 

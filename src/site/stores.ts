@@ -5,6 +5,7 @@ import { fn } from '../core/nav';
 import { modal } from '../core/modal';
 import { once } from '../core/once';
 import { debugLog } from '../core/log';
+import { t } from '../languages/translate';
 import { platform } from '../platform';
 import { validCoordinates, type GeoPosition } from '../platform/geo';
 import {
@@ -146,21 +147,29 @@ export async function cercanegozi(regione: string, provincia: string, nazione = 
 
 // ---- detail ----
 
-/** Asks for a store's detail and opens its page; the page shows `siteState.dettaglionegozio`. */
-export async function dettnegozio(userorg: string): Promise<void> {
+/**
+ * Asks for a store's detail and opens its page; the page shows `siteState.dettaglionegozio`. A
+ * reply without rows is the site's word that it has no such store, not a connection failure.
+ */
+export async function dettnegozio(userorg: string): Promise<'opened' | 'not-found' | 'failed'> {
   let rows: DatiNegozio[];
   try {
     rows = (await soapCall('dettstore', [['password', config.password_soap], ['userorg', userorg]])).rows().map(negozio);
-    if (rows.length === 0) throw new ServiceError('not-service-reply', 'dettstore: no store in the reply');
   } catch (e) {
     debugLog('dettstore failed', String(e));
     modal.hide();
     void showSoapFailure();
-    return;
+    return 'failed';
+  }
+  if (rows.length === 0) {
+    modal.hide();
+    void platform().dialogs.alert(t('negozionontrovato'), t('errore'));
+    return 'not-found';
   }
   siteState.dettaglionegozio = rows;
   await fn.pushPage({ id: 'dettnegozio', title: 'Home Title' }, 'slide-md');
   modal.hide();
+  return 'opened';
 }
 
 /** Dials a number: "tel:" and the number with only its digits, "+", "*" and "#". */
