@@ -93,6 +93,75 @@ describe('store finder', () => {
     expect(await search.locator('#cn_regione').isDisabled()).toBe(true);
   });
 
+  /** The store search page, opened from the store finder without a position. */
+  async function openSearch() {
+    await app.openStartPage();
+    await page.click('#tile-negozio');
+    await page.locator('page-storefinder #nogeo').waitFor();
+    await page.click('page-storefinder #btn-cercanegozi');
+    const search = page.locator('page-cercanegozi');
+    await expect.poll(() => search.locator('#cn_nazione').inputValue()).toBe('ITALIA');
+    return search;
+  }
+
+  it('an older search answered last does not replace the newer one; the overlay follows the newer', async () => {
+    const search = await openSearch();
+    let release!: () => void;
+    const gate = new Promise<void>((ok) => { release = ok; });
+    let heldDone!: () => void;
+    const held = new Promise<void>((ok) => { heldDone = ok; });
+    await page.route('**/cercanegozi', async (route) => {
+      if (!(route.request().postData() ?? '').includes('FRANCIA')) return route.continue();
+      await gate;
+      await route.continue();
+      heldDone();
+    });
+    await search.locator('#cn_nazione').selectOption('FRANCIA');
+    await expect.poll(() => page.locator('#modal.shown').count()).toBe(1);
+    await search.locator('#cn_nazione').selectOption('ITALIA');
+    await search.locator('#cn_regione').selectOption('LOMBARDIA');
+    await expect.poll(() => search.locator('#cn_provincia option').count()).toBe(3);
+    await search.locator('#cn_provincia').selectOption('MI');
+    await expect.poll(() => search.locator('.visnegozio').count()).toBe(2);
+    expect(await page.locator('#modal.shown').count()).toBe(0);
+    release();
+    await held;
+    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 200)));
+    expect(await search.locator('.titolonegozi').innerText()).toBe('Negozi in provincia di MI');
+    expect(await search.locator('.visnegozio h2').allInnerTexts()).toEqual(['Il Drago Nero', 'Carte & Dadi']);
+    expect(await page.locator('#modal.shown').count()).toBe(0);
+  });
+
+  it('a region whose provinces fail leaves no province of the earlier region to choose', async () => {
+    const search = await openSearch();
+    await search.locator('#cn_regione').selectOption('LOMBARDIA');
+    await expect.poll(() => search.locator('#cn_provincia option').count()).toBe(3);
+    app.site.faults.set('/webapp/ottieniprovince', { failure: 'http-500' });
+    const reply = page.waitForResponse('**/webapp/ottieniprovince**');
+    await search.locator('#cn_regione').selectOption('LAZIO');
+    await reply;
+    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 100)));
+    expect(await search.locator('#cn_provincia option').allInnerTexts()).toEqual(['Seleziona la provincia']);
+  });
+
+  it('a store whose photo name holds a lone surrogate is listed with the default picture', async () => {
+    const search = await openSearch();
+    await page.route('**/cercanegozi', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.text())
+        .replace('"IMMAGINE":"vetrina negozio.jpg"', '"IMMAGINE":"vetrina\\ud800.jpg"').replace('"IMMAGINE":""', '"IMMAGINE":"carte.jpg"');
+      expect(body).toContain('\\ud800');
+      await route.fulfill({ response: reply, body });
+    });
+    await search.locator('#cn_regione').selectOption('LOMBARDIA');
+    await expect.poll(() => search.locator('#cn_provincia option').count()).toBe(3);
+    await search.locator('#cn_provincia').selectOption('MI');
+    await expect.poll(() => search.locator('.visnegozio').count()).toBe(2);
+    const pictures = await search.locator('.visnegozio img').evaluateAll((imgs) =>
+      imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
+    expect(pictures).toEqual(['/img/hobby_store.jpg', '/thumbnailc.aspx']);
+  });
+
   it('without a position shows the manual-search text and no overlay', async () => {
     await app.openStartPage();
     await page.click('#tile-negozio');

@@ -6,8 +6,9 @@ import { GeoError } from '../platform/geo';
 import { siteState } from './state';
 import {
   bindStoreTouches, caricanegozivicini, cercanegozi, dettnegozio, distanza, forgetStoreTouches, fotoNegozio, lancianav,
-  placeCall, trova_negozio,
+  placeCall, trova_negozio, withdrawSearches,
 } from './stores';
+import { latest } from '../core/latest';
 import { getnazioni, ottieniprovince } from './places';
 import { render } from 'lit-html';
 import { storeList } from '../pages/shared/stores-view';
@@ -113,6 +114,59 @@ describe('store search', () => {
       ['Servizio non disponibile', 'Errore'], ['Errore', 'Errore'],
     ]);
     expect(modal.shown).toBe(false);
+  });
+});
+
+describe('store searches out of order', () => {
+  /** Holds the replies of the searches whose body names `held` until release() (a failure when `fail`). */
+  function holdSearches(held: string, fail = false) {
+    let release!: () => void;
+    const gate = new Promise<void>((ok) => { release = ok; });
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      if (!String(init?.body ?? '').includes(held)) return realFetch(url, init);
+      await gate;
+      if (fail) throw new TypeError('fetch failed');
+      return realFetch(url, init);
+    });
+    return release;
+  }
+
+  it.each([
+    { name: 'an older search answered last is dropped', slow: 'FRANCIA' },
+    { name: 'an older search answered first is dropped and leaves the overlay to the newer one', slow: 'LOMBARDIA' },
+  ])('$name', async ({ slow }) => {
+    const release = holdSearches(slow);
+    const searches = latest();
+    const older = cercanegozi('', '', 'FRANCIA', searches.next());
+    const newer = cercanegozi('LOMBARDIA', 'MI', '', searches.next());
+    if (slow === 'FRANCIA') {
+      expect((await newer)?.map((s) => s.USERORG)).toEqual(['ORG001', 'ORG002']);
+      expect(modal.shown).toBe(false);
+      release();
+      expect(await older).toBeUndefined();
+    } else {
+      expect(await older).toBeUndefined();
+      expect(modal.shown).toBe(true);
+      release();
+      expect((await newer)?.map((s) => s.USERORG)).toEqual(['ORG001', 'ORG002']);
+    }
+    expect([modal.shown, t.fake.dialogs.calls]).toEqual([false, []]);
+  });
+
+  it('a withdrawn search takes the overlay away and its reply, even a failure, is dropped', async () => {
+    const release = holdSearches('FRANCIA', true);
+    const searches = latest();
+    const pending = cercanegozi('', '', 'FRANCIA', searches.next());
+    expect(modal.shown).toBe(true);
+    withdrawSearches(searches);
+    expect(modal.shown).toBe(false);
+    release();
+    expect(await pending).toBeUndefined();
+    expect([modal.shown, t.fake.dialogs.calls]).toEqual([false, []]);
+    withdrawSearches(searches);
+    modal.show();
+    withdrawSearches(searches);
+    expect(modal.shown).toBe(true);
   });
 });
 

@@ -4,6 +4,7 @@ import { config } from '../core/config';
 import { fn } from '../core/nav';
 import { modal } from '../core/modal';
 import { once } from '../core/once';
+import { ALWAYS_WANTED, type Latest, type Ticket } from '../core/latest';
 import { debugLog } from '../core/log';
 import { t } from '../languages/translate';
 import { platform } from '../platform';
@@ -126,23 +127,43 @@ export function gocercanegozi(): Promise<boolean> {
   return fn.pushPage({ id: 'cercanegozi', title: 'Home Title' }, 'slide-md');
 }
 
-/** The stores of a country, or of a region and province; undefined after the failure alert. */
-export async function cercanegozi(regione: string, provincia: string, nazione = ''): Promise<DatiNegozio[] | undefined> {
+/**
+ * The stores of a country, or of a region and province; undefined after the failure alert. The
+ * busy overlay belongs to the search still wanted: a reply that `ticket` says is no longer wanted
+ * is dropped (undefined) with its failure, and leaves the overlay to the newer search.
+ */
+export async function cercanegozi(
+  regione: string, provincia: string, nazione = '', ticket: Ticket = ALWAYS_WANTED,
+): Promise<DatiNegozio[] | undefined> {
   modal.show();
   let d: unknown;
   try {
     d = await jsonCall('2024', 'cercanegozi', { password: config.password_ws2024, regione, provincia, nazione });
   } catch (e) {
+    ticket.done();
+    if (!ticket.wanted) return stale(e);
     modal.hide();
     void showJsonFailure(e);
     return undefined;
   }
+  ticket.done();
+  if (!ticket.wanted) return stale();
   modal.hide();
   if (!Array.isArray(d) || !d.every(isObject)) {
     void showJsonFailure(new ServiceError('not-service-reply', 'cercanegozi: not a store list'));
     return undefined;
   }
   return d.map((i) => negozio(i as Record<string, unknown>));
+}
+
+function stale(err?: unknown): undefined {
+  debugLog('cercanegozi: reply for a choice no longer shown dropped', err === undefined ? '' : String(err));
+  return undefined;
+}
+
+/** A change of the select that asks for no stores: the searches on their way are no longer wanted. */
+export function withdrawSearches(searches: Latest): void {
+  if (searches.drop()) modal.hide();
 }
 
 // ---- detail ----
