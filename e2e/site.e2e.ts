@@ -209,6 +209,83 @@ describe('documents area', () => {
 });
 
 describe('profile', () => {
+  /** Logs in, opens the profile and its store picker. */
+  async function openPicker() {
+    await app.logIn();
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('#menu-profilo').click();
+    const profile = page.locator('page-profilo');
+    await profile.locator('#nome_profilo', { hasText: 'Mario Rossi' }).waitFor();
+    await profile.locator('#cambianegozio').click();
+    await expect.poll(() => profile.locator('#pro_nazione').inputValue()).toBe('ITALIA');
+    await profile.locator('.selnegozio').waitFor();
+    return profile;
+  }
+  const storeNames = (profile: ReturnType<Page['locator']>) => profile.locator('#pro_negozio option').allInnerTexts();
+
+  it('store picker: an older search answered last lists nothing under the newer choice, and nothing of it can be saved', async () => {
+    const profile = await openPicker();
+    let release!: () => void;
+    const gate = new Promise<void>((ok) => { release = ok; });
+    let heldDone!: () => void;
+    const held = new Promise<void>((ok) => { heldDone = ok; });
+    await page.route('**/cercanegozi', async (route) => {
+      if (!(route.request().postData() ?? '').includes('FRANCIA')) return route.continue();
+      await gate;
+      await route.continue();
+      heldDone();
+    });
+    await profile.locator('#pro_nazione').selectOption('FRANCIA');
+    await profile.locator('#pro_nazione').selectOption('ITALIA');
+    expect(await page.locator('#modal.shown').count()).toBe(0);
+    await profile.locator('#pro_regione').selectOption('LAZIO');
+    await expect.poll(() => profile.locator('#pro_provincia option').count()).toBe(2);
+    await profile.locator('#pro_provincia').selectOption('RM');
+    await expect.poll(() => storeNames(profile)).toEqual(['Seleziona il negozio', 'Non Indicato', 'Roma Ludica']);
+    release();
+    await held;
+    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 200)));
+    expect(await storeNames(profile)).toEqual(['Seleziona il negozio', 'Non Indicato', 'Roma Ludica']);
+    expect([await profile.locator('#pro_negozio').inputValue(), await profile.locator('#salvanegozio').isHidden()]).toEqual(['', true]);
+    expect(await page.locator('#modal.shown').count()).toBe(0);
+  });
+
+  it('store picker: reopened after a foreign country it is back to ITALIA; "Salva Negozio" shows only over something to save', async () => {
+    const profile = await openPicker();
+    await profile.locator('#pro_nazione').selectOption('FRANCIA');
+    await expect.poll(() => storeNames(profile)).toEqual(['Seleziona il negozio', 'Non Indicato', 'Le Dragon Bleu']);
+    expect(await profile.locator('#pro_regione').isDisabled()).toBe(true);
+    await profile.locator('#pro_negozio').selectOption('ORG101');
+    expect(await profile.locator('#salvanegozio').isVisible()).toBe(true);
+    await profile.locator('#pro_negozio').selectOption('');
+    expect(await profile.locator('#salvanegozio').isHidden()).toBe(true);
+    await profile.locator('#pro_negozio').selectOption('ORG101');
+    await profile.locator('#annullanegozio').click();
+    await profile.locator('#cambianegozio').click();
+    await expect.poll(() => profile.locator('#pro_regione').isDisabled()).toBe(false);
+    expect(await profile.locator('#pro_nazione').inputValue()).toBe('ITALIA');
+    expect(await profile.locator('#pro_provincia').isDisabled()).toBe(false);
+    expect(await storeNames(profile)).toEqual(['Seleziona il negozio']);
+    expect(await profile.locator('#salvanegozio').isHidden()).toBe(true);
+    // a search whose reply rebuilds the list over an earlier choice hides the button too
+    await profile.locator('#pro_regione').selectOption('LOMBARDIA');
+    await expect.poll(() => profile.locator('#pro_provincia option').count()).toBe(3);
+    await profile.locator('#pro_provincia').selectOption('MI');
+    await expect.poll(() => storeNames(profile)).toEqual(['Seleziona il negozio', 'Non Indicato', 'Il Drago Nero', 'Carte & Dadi']);
+    await profile.locator('#pro_negozio').selectOption('ORG002');
+    await profile.locator('#pro_provincia').selectOption('BG');
+    await expect.poll(() => storeNames(profile)).toEqual(['Seleziona il negozio', 'Non Indicato', 'Orobie Games']);
+    expect(await profile.locator('#salvanegozio').isHidden()).toBe(true);
+    // after a failed province list no province nor store of the earlier region is left to choose
+    app.site.faults.set('/webapp/ottieniprovince', { failure: 'http-500' });
+    const reply = page.waitForResponse('**/webapp/ottieniprovince**');
+    await profile.locator('#pro_regione').selectOption('LAZIO');
+    await reply;
+    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 100)));
+    expect(await profile.locator('#pro_provincia option').allInnerTexts()).toEqual(['Seleziona la provincia']);
+    expect(await storeNames(profile)).toEqual(['Seleziona il negozio']);
+  });
+
   it('changes the photo from the album; the picture is shown through an object URL', async () => {
     await app.openStartPage();
     await page.click('#tile-accesso');
