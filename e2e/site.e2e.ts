@@ -196,6 +196,25 @@ describe('documents area', () => {
     await app.context.setOffline(false);
   });
 
+  it('on iOS a document opens in the browser view, just downloaded and from its stored copy', async () => {
+    const before = app.site.services.documentRequests.length;
+    await page.goto(app.url + '/?platform=ios');
+    await page.locator('page-home #tile-accesso').waitFor();
+    await page.waitForFunction(() => !document.getElementById('splash'));
+    await page.click('#tile-download');
+    const rows = page.locator('page-areadownload .listafile');
+    await expect.poll(() => rows.count()).toBe(9);
+    for (let tap = 0; tap < 2; tap++) {
+      const opened = app.context.waitForEvent('page');
+      await rows.first().click();
+      const view = await opened;
+      expect(view.url()).toMatch(/^blob:/);
+      await view.close();
+      await expect.poll(() => page.locator('#dialogsca.shown').count()).toBe(0);
+    }
+    expect(app.site.services.documentRequests.slice(before)).toEqual(['regolamento.pdf']);
+  });
+
   it('a page that is not the document is not stored and says so', async () => {
     await app.openStartPage();
     await page.click('#tile-download');

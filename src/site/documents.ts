@@ -5,7 +5,7 @@ import { config } from '../core/config';
 import { query, runTransaction, showDbError } from '../core/db';
 import { debugLog } from '../core/log';
 import { t } from '../languages/translate';
-import { platform } from '../platform';
+import { platform, type InAppOptions } from '../platform';
 import { isOnline, soapCall } from '../net/services';
 import { getBytes, isWholePdf, type BytesReply } from '../net/download';
 import { encodeText } from '../net/encode';
@@ -78,11 +78,14 @@ export interface DownloadDialog {
 
 export type DownloadOutcome = 'opened' | 'failed' | 'refused' | 'invalid' | 'cancelled' | 'not-stored' | 'none';
 
+/** How a document shows in the in-app browser: no address bar, a "Close" button, zoom allowed. */
+export const VISTA_DOCUMENTO: InAppOptions = { addressBar: false, closeButton: 'Close', zoom: true };
+
 /** The open rule: the in-app browser on iOS, the file opener as a PDF elsewhere. */
 export async function aprifile(uri: string): Promise<void> {
   const p = platform();
   if (p.device.platform() === 'ios') {
-    p.browser.openInApp(uri);
+    if (!(await p.browser.openFileInApp(uri, VISTA_DOCUMENTO))) debugLog('in-app browser did not open the document');
     return;
   }
   try {
