@@ -32,6 +32,14 @@ describe('registration', () => {
       .toEqual(['Seleziona', 'Non Indicato', 'Il Drago Nero (Milano)', 'Carte & Dadi (Milano)', 'Orobie Games (Bergamo)']);
     expect(await p2.locator('#reg_regione2').inputValue()).toBe('LOMBARDIA');
     expect(await p2.locator('#blocco_minore').count()).toBe(0);
+    // another region whose list fails leaves none of the earlier region's stores to choose
+    app.site.faults.set('getnegozireg', { failure: 'http-500' });
+    await p2.locator('#reg_regione2').selectOption('LAZIO');
+    await closeAlert("E' intervenuto un errore, riprova più tardi");
+    expect(await p2.locator('#reg_negozio option').allInnerTexts()).toEqual(['Seleziona']);
+    app.site.faults.clear();
+    await p2.locator('#reg_regione2').selectOption('LOMBARDIA');
+    await expect.poll(() => p2.locator('#reg_negozio option').count()).toBe(5);
     await p2.locator('#reg_negozio').selectOption('ORG003');
     await p2.locator('#reg_prosegui2').click();
     await closeAlert('Accetta termini e condizioni');

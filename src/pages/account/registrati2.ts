@@ -71,7 +71,11 @@ export const registrati2 = {
     // the store select lists only the stores of the region still chosen
     const lists = latest();
     const loadStores = () => { void caricanegoziregione(regione.value, lists.next()).then(fillStores); };
-    regione.addEventListener('change', loadStores);
+    regione.addEventListener('change', () => {
+      // the earlier region's stores go at once: a list that never arrives leaves only the empty entry
+      fillSelect(negozio, [['', t('seleziona')]]);
+      loadStores();
+    });
     void getregioni().then((names) => {
       if (!names) return;
       fillSelect(regione, names.map((n) => [n, n] as const), reg.regione);
