@@ -32,6 +32,14 @@ describe('registration', () => {
       .toEqual(['Seleziona', 'Non Indicato', 'Il Drago Nero (Milano)', 'Carte & Dadi (Milano)', 'Orobie Games (Bergamo)']);
     expect(await p2.locator('#reg_regione2').inputValue()).toBe('LOMBARDIA');
     expect(await p2.locator('#blocco_minore').count()).toBe(0);
+    // another region whose list fails leaves none of the earlier region's stores to choose
+    app.site.faults.set('getnegozireg', { failure: 'http-500' });
+    await p2.locator('#reg_regione2').selectOption('LAZIO');
+    await closeAlert("E' intervenuto un errore, riprova più tardi");
+    expect(await p2.locator('#reg_negozio option').allInnerTexts()).toEqual(['Seleziona']);
+    app.site.faults.clear();
+    await p2.locator('#reg_regione2').selectOption('LOMBARDIA');
+    await expect.poll(() => p2.locator('#reg_negozio option').count()).toBe(5);
     await p2.locator('#reg_negozio').selectOption('ORG003');
     await p2.locator('#reg_prosegui2').click();
     await closeAlert('Accetta termini e condizioni');
@@ -93,6 +101,75 @@ describe('store finder', () => {
     expect(await search.locator('#cn_regione').isDisabled()).toBe(true);
   });
 
+  /** The store search page, opened from the store finder without a position. */
+  async function openSearch() {
+    await app.openStartPage();
+    await page.click('#tile-negozio');
+    await page.locator('page-storefinder #nogeo').waitFor();
+    await page.click('page-storefinder #btn-cercanegozi');
+    const search = page.locator('page-cercanegozi');
+    await expect.poll(() => search.locator('#cn_nazione').inputValue()).toBe('ITALIA');
+    return search;
+  }
+
+  it('an older search answered last does not replace the newer one; the overlay follows the newer', async () => {
+    const search = await openSearch();
+    let release!: () => void;
+    const gate = new Promise<void>((ok) => { release = ok; });
+    let heldDone!: () => void;
+    const held = new Promise<void>((ok) => { heldDone = ok; });
+    await page.route('**/cercanegozi', async (route) => {
+      if (!(route.request().postData() ?? '').includes('FRANCIA')) return route.continue();
+      await gate;
+      await route.continue();
+      heldDone();
+    });
+    await search.locator('#cn_nazione').selectOption('FRANCIA');
+    await expect.poll(() => page.locator('#modal.shown').count()).toBe(1);
+    await search.locator('#cn_nazione').selectOption('ITALIA');
+    await search.locator('#cn_regione').selectOption('LOMBARDIA');
+    await expect.poll(() => search.locator('#cn_provincia option').count()).toBe(3);
+    await search.locator('#cn_provincia').selectOption('MI');
+    await expect.poll(() => search.locator('.visnegozio').count()).toBe(2);
+    expect(await page.locator('#modal.shown').count()).toBe(0);
+    release();
+    await held;
+    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 200)));
+    expect(await search.locator('.titolonegozi').innerText()).toBe('Negozi in provincia di MI');
+    expect(await search.locator('.visnegozio h2').allInnerTexts()).toEqual(['Il Drago Nero', 'Carte & Dadi']);
+    expect(await page.locator('#modal.shown').count()).toBe(0);
+  });
+
+  it('a region whose provinces fail leaves no province of the earlier region to choose', async () => {
+    const search = await openSearch();
+    await search.locator('#cn_regione').selectOption('LOMBARDIA');
+    await expect.poll(() => search.locator('#cn_provincia option').count()).toBe(3);
+    app.site.faults.set('/webapp/ottieniprovince', { failure: 'http-500' });
+    const reply = page.waitForResponse('**/webapp/ottieniprovince**');
+    await search.locator('#cn_regione').selectOption('LAZIO');
+    await reply;
+    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 100)));
+    expect(await search.locator('#cn_provincia option').allInnerTexts()).toEqual(['Seleziona la provincia']);
+  });
+
+  it('a store whose photo name holds a lone surrogate is listed with the default picture', async () => {
+    const search = await openSearch();
+    await page.route('**/cercanegozi', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.text())
+        .replace('"IMMAGINE":"vetrina negozio.jpg"', '"IMMAGINE":"vetrina\\ud800.jpg"').replace('"IMMAGINE":""', '"IMMAGINE":"carte.jpg"');
+      expect(body).toContain('\\ud800');
+      await route.fulfill({ response: reply, body });
+    });
+    await search.locator('#cn_regione').selectOption('LOMBARDIA');
+    await expect.poll(() => search.locator('#cn_provincia option').count()).toBe(3);
+    await search.locator('#cn_provincia').selectOption('MI');
+    await expect.poll(() => search.locator('.visnegozio').count()).toBe(2);
+    const pictures = await search.locator('.visnegozio img').evaluateAll((imgs) =>
+      imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
+    expect(pictures).toEqual(['/img/hobby_store.jpg', '/thumbnailc.aspx']);
+  });
+
   it('without a position shows the manual-search text and no overlay', async () => {
     await app.openStartPage();
     await page.click('#tile-negozio');
@@ -127,6 +204,25 @@ describe('documents area', () => {
     await app.context.setOffline(false);
   });
 
+  it('on iOS a document opens in the browser view, just downloaded and from its stored copy', async () => {
+    const before = app.site.services.documentRequests.length;
+    await page.goto(app.url + '/?platform=ios');
+    await page.locator('page-home #tile-accesso').waitFor();
+    await page.waitForFunction(() => !document.getElementById('splash'));
+    await page.click('#tile-download');
+    const rows = page.locator('page-areadownload .listafile');
+    await expect.poll(() => rows.count()).toBe(9);
+    for (let tap = 0; tap < 2; tap++) {
+      const opened = app.context.waitForEvent('page');
+      await rows.first().click();
+      const view = await opened;
+      expect(view.url()).toMatch(/^blob:/);
+      await view.close();
+      await expect.poll(() => page.locator('#dialogsca.shown').count()).toBe(0);
+    }
+    expect(app.site.services.documentRequests.slice(before)).toEqual(['regolamento.pdf']);
+  });
+
   it('a page that is not the document is not stored and says so', async () => {
     await app.openStartPage();
     await page.click('#tile-download');
@@ -140,6 +236,83 @@ describe('documents area', () => {
 });
 
 describe('profile', () => {
+  /** Logs in, opens the profile and its store picker. */
+  async function openPicker() {
+    await app.logIn();
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('#menu-profilo').click();
+    const profile = page.locator('page-profilo');
+    await profile.locator('#nome_profilo', { hasText: 'Mario Rossi' }).waitFor();
+    await profile.locator('#cambianegozio').click();
+    await expect.poll(() => profile.locator('#pro_nazione').inputValue()).toBe('ITALIA');
+    await profile.locator('.selnegozio').waitFor();
+    return profile;
+  }
+  const storeNames = (profile: ReturnType<Page['locator']>) => profile.locator('#pro_negozio option').allInnerTexts();
+
+  it('store picker: an older search answered last lists nothing under the newer choice, and nothing of it can be saved', async () => {
+    const profile = await openPicker();
+    let release!: () => void;
+    const gate = new Promise<void>((ok) => { release = ok; });
+    let heldDone!: () => void;
+    const held = new Promise<void>((ok) => { heldDone = ok; });
+    await page.route('**/cercanegozi', async (route) => {
+      if (!(route.request().postData() ?? '').includes('FRANCIA')) return route.continue();
+      await gate;
+      await route.continue();
+      heldDone();
+    });
+    await profile.locator('#pro_nazione').selectOption('FRANCIA');
+    await profile.locator('#pro_nazione').selectOption('ITALIA');
+    expect(await page.locator('#modal.shown').count()).toBe(0);
+    await profile.locator('#pro_regione').selectOption('LAZIO');
+    await expect.poll(() => profile.locator('#pro_provincia option').count()).toBe(2);
+    await profile.locator('#pro_provincia').selectOption('RM');
+    await expect.poll(() => storeNames(profile)).toEqual(['Seleziona il negozio', 'Non Indicato', 'Roma Ludica']);
+    release();
+    await held;
+    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 200)));
+    expect(await storeNames(profile)).toEqual(['Seleziona il negozio', 'Non Indicato', 'Roma Ludica']);
+    expect([await profile.locator('#pro_negozio').inputValue(), await profile.locator('#salvanegozio').isHidden()]).toEqual(['', true]);
+    expect(await page.locator('#modal.shown').count()).toBe(0);
+  });
+
+  it('store picker: reopened after a foreign country it is back to ITALIA; "Salva Negozio" shows only over something to save', async () => {
+    const profile = await openPicker();
+    await profile.locator('#pro_nazione').selectOption('FRANCIA');
+    await expect.poll(() => storeNames(profile)).toEqual(['Seleziona il negozio', 'Non Indicato', 'Le Dragon Bleu']);
+    expect(await profile.locator('#pro_regione').isDisabled()).toBe(true);
+    await profile.locator('#pro_negozio').selectOption('ORG101');
+    expect(await profile.locator('#salvanegozio').isVisible()).toBe(true);
+    await profile.locator('#pro_negozio').selectOption('');
+    expect(await profile.locator('#salvanegozio').isHidden()).toBe(true);
+    await profile.locator('#pro_negozio').selectOption('ORG101');
+    await profile.locator('#annullanegozio').click();
+    await profile.locator('#cambianegozio').click();
+    await expect.poll(() => profile.locator('#pro_regione').isDisabled()).toBe(false);
+    expect(await profile.locator('#pro_nazione').inputValue()).toBe('ITALIA');
+    expect(await profile.locator('#pro_provincia').isDisabled()).toBe(false);
+    expect(await storeNames(profile)).toEqual(['Seleziona il negozio']);
+    expect(await profile.locator('#salvanegozio').isHidden()).toBe(true);
+    // a search whose reply rebuilds the list over an earlier choice hides the button too
+    await profile.locator('#pro_regione').selectOption('LOMBARDIA');
+    await expect.poll(() => profile.locator('#pro_provincia option').count()).toBe(3);
+    await profile.locator('#pro_provincia').selectOption('MI');
+    await expect.poll(() => storeNames(profile)).toEqual(['Seleziona il negozio', 'Non Indicato', 'Il Drago Nero', 'Carte & Dadi']);
+    await profile.locator('#pro_negozio').selectOption('ORG002');
+    await profile.locator('#pro_provincia').selectOption('BG');
+    await expect.poll(() => storeNames(profile)).toEqual(['Seleziona il negozio', 'Non Indicato', 'Orobie Games']);
+    expect(await profile.locator('#salvanegozio').isHidden()).toBe(true);
+    // after a failed province list no province nor store of the earlier region is left to choose
+    app.site.faults.set('/webapp/ottieniprovince', { failure: 'http-500' });
+    const reply = page.waitForResponse('**/webapp/ottieniprovince**');
+    await profile.locator('#pro_regione').selectOption('LAZIO');
+    await reply;
+    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 100)));
+    expect(await profile.locator('#pro_provincia option').allInnerTexts()).toEqual(['Seleziona la provincia']);
+    expect(await storeNames(profile)).toEqual(['Seleziona il negozio']);
+  });
+
   it('changes the photo from the album; the picture is shown through an object URL', async () => {
     await app.openStartPage();
     await page.click('#tile-accesso');

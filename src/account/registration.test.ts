@@ -3,7 +3,10 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStandIn } from '../test/standin';
 import { modal } from '../core/modal';
 import { accountState } from './state';
-import { checkAge, prosegui_reg2, prosegui_reg3, regBody, validateEmail, type Page1Form, type Page2Form } from './registration';
+import {
+  caricanegoziregione, checkAge, prosegui_reg2, prosegui_reg3, regBody, validateEmail, type Page1Form, type Page2Form,
+} from './registration';
+import { latest } from '../core/latest';
 import { gorecuperapsw } from './recovery';
 
 const t = useStandIn();
@@ -149,5 +152,31 @@ describe('password recovery', () => {
     t.fake.dialogs.answer({ buttonIndex: 1, input1: 'mario@example.com' });
     expect(await gorecuperapsw()).toBe('failed');
     expect(shown().at(-1)).toEqual(["E' intervenuto un errore, riprova più tardi", 'Errore']);
+  });
+});
+
+describe('page 2 store lists out of order', () => {
+  it.each([
+    { name: 'an earlier region answered last', fail: false },
+    { name: 'an earlier region failing last', fail: true },
+  ])('$name: only the region still chosen is listed, nothing else is shown', async ({ fail }) => {
+    let release!: () => void;
+    const gate = new Promise<void>((ok) => { release = ok; });
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      if (!String(init?.body ?? '').includes('LOMBARDIA')) return realFetch(url, init);
+      await gate;
+      if (fail) throw new TypeError('fetch failed');
+      return realFetch(url, init);
+    });
+    const lists = latest();
+    const earlier = caricanegoziregione('LOMBARDIA', lists.next());
+    const later = caricanegoziregione('LAZIO', lists.next());
+    expect((await later)?.map((s) => s.userorg)).toEqual(['ORG004']);
+    release();
+    expect(await earlier).toBeUndefined();
+    expect(shown()).toEqual([]);
+    t.site.faults.set('getnegozireg', { failure: 'http-500' });
+    expect(await caricanegoziregione('LAZIO', lists.next())).toBeUndefined();
+    expect(shown()).toEqual([["E' intervenuto un errore, riprova più tardi", 'Errore']]);
   });
 });

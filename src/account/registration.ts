@@ -5,6 +5,7 @@ import { fn } from '../core/nav';
 import { modal } from '../core/modal';
 import { state } from '../core/state';
 import { debugLog } from '../core/log';
+import { ALWAYS_WANTED, type Ticket } from '../core/latest';
 import { t, translate } from '../languages/translate';
 import { platform } from '../platform';
 import { jsonCall, siteUrl } from '../net/services';
@@ -107,13 +108,20 @@ export interface StoreEntry { userorg: string; nomenegozio: string; citta: strin
 /** The shown text of a store entry: the name and the town between parentheses. */
 export const storeEntryText = (s: StoreEntry): string => `${s.nomenegozio} (${s.citta})`;
 
-async function storeList(op: 'getnegozireg' | 'getnegozipaese', body: object): Promise<StoreEntry[] | undefined> {
+/** The stores of `op`; undefined after the failure alert, or with nothing shown when `ticket` is no longer wanted. */
+async function storeList(op: 'getnegozireg' | 'getnegozipaese', body: object, ticket: Ticket): Promise<StoreEntry[] | undefined> {
   let d: unknown;
   try {
     d = await jsonCall('2024', op, body);
   } catch (e) {
     debugLog(op, 'failed', String(e));
-    void lookupFailed();
+    ticket.done();
+    if (ticket.wanted) void lookupFailed();
+    return undefined;
+  }
+  ticket.done();
+  if (!ticket.wanted) {
+    debugLog(op, ': reply for a region no longer chosen dropped');
     return undefined;
   }
   const ok = Array.isArray(d) && d.every((i) => isObject(i) && (typeof i.userorg === 'string' || typeof i.userorg === 'number'));
@@ -126,13 +134,16 @@ async function storeList(op: 'getnegozireg' | 'getnegozipaese', body: object): P
   }));
 }
 
-/** The stores of an Italian region; undefined after the failure alert. */
-export const caricanegoziregione = (regione: string) =>
-  storeList('getnegozireg', { password: config.password_ws2024, regione });
+/**
+ * The stores of an Italian region; undefined after the failure alert. Each region change asks
+ * with a new ticket of the page's `Latest`, so only the reply to the region still chosen is used.
+ */
+export const caricanegoziregione = (regione: string, ticket: Ticket = ALWAYS_WANTED) =>
+  storeList('getnegozireg', { password: config.password_ws2024, regione }, ticket);
 
 /** The stores of the guest's country (`reg`'s `regione`); undefined after the failure alert. */
 export const caricanegozipaese = () =>
-  storeList('getnegozipaese', { password: config.password_ws2024, paese: accountState.reg.regione ?? '' });
+  storeList('getnegozipaese', { password: config.password_ws2024, paese: accountState.reg.regione ?? '' }, ALWAYS_WANTED);
 
 export interface Page2Form {
   negozio: string;

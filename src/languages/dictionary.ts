@@ -161,6 +161,7 @@ export const dictionary: Record<string, { it: string; en: string }> = {
     en: "By completing this registration you will stay informed about our products and our events. So, by ticking the requested box you give us permission to send you all the information.",
   },
   dettaglionegozio: { it: "DETTAGLIO NEGOZIO", en: "STORE DETAIL" },
+  negozionontrovato: { it: "Negozio non trovato", en: "Store not found" },
   disdici_msg: {
     it: "Procederemo alla cancellazione del tuo account su Marvessa e cancelleremo il tuo ZOR ID, la richiesta sara' completata entro 7 giorni lavorativi. Sei sicuro di continuare?",
     en: "We will proceed with the cancellation of your account and we will delete your ZOR ID, the request will be completed within 7 working days. Are you sure you continue?",

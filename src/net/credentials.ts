@@ -3,6 +3,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { utf8ToBytes } from '@noble/ciphers/utils.js';
 import { config } from '../core/config';
+import { encodeText } from './encode';
 
 function base64(bytes: Uint8Array): string {
   let binary = '';
@@ -31,5 +32,5 @@ export function soapPair({ username, password }: Credenziali): [string, string][
 
 /** The pair as a GET query, "u=…&p=…", each URL-encoded as a query value. */
 export function queryPair({ username, password }: Credenziali): string {
-  return `u=${encodeURIComponent(username)}&p=${encodeURIComponent(password)}`;
+  return `u=${encodeText(username)}&p=${encodeText(password)}`;
 }

@@ -10,6 +10,7 @@ import { NXML } from '../core/helpers';
 import { platform } from '../platform';
 import { t } from '../languages/translate';
 import { queryPair, type Credenziali } from './credentials';
+import { encodeText } from './encode';
 
 export type ServiceErrorKind = 'http' | 'network' | 'not-service-reply' | 'fault';
 
@@ -271,7 +272,7 @@ function hostOf(host: Host): string {
 
 function queryText(query: Query): string {
   const pairs = Array.isArray(query) ? query : Object.entries(query);
-  return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&');
+  return pairs.map(([k, v]) => `${encodeText(k)}=${encodeText(String(v))}`).join('&');
 }
 
 function withQuery(base: string, query: string): string {

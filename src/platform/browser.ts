@@ -31,7 +31,8 @@ import { browserTextZoom } from './text-zoom/browser';
 import { browserToast } from './toast/browser';
 
 export function browserPlatform(): Platform {
-  const webBrowser = browserWebBrowser();
+  const files = browserFiles();
+  const webBrowser = browserWebBrowser((uri) => files.read(uri));
   const toast = browserToast();
   const clipboard = browserClipboard();
   return {
@@ -50,7 +51,7 @@ export function browserPlatform(): Platform {
     appUpdate: browserAppUpdate(),
     darkMode: browserDarkMode(),
     browser: webBrowser,
-    files: browserFiles(),
+    files,
     share: browserShare(clipboard),
     clipboard,
     geo: browserGeo(webBrowser),

@@ -81,7 +81,11 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     permissions: new FakePermissions(),
     appUpdate: new FakeAppUpdate(),
     darkMode: new FakeDarkMode(),
-    browser: new FakeWebBrowser(),
+    // a temporary file opens in the browser view only when the files in use hold it
+    browser: new FakeWebBrowser((uri) => {
+      const files: Platform['files'] = all.files;
+      return files instanceof FakeFiles && files.temp.has(uri);
+    }),
     files: new FakeFiles(),
     share: new FakeShare(),
     clipboard: new FakeClipboard(),
@@ -96,5 +100,6 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     backKey: new FakeBackKey(),
     secureStore: new FakeSecureStore(),
   };
-  return { ...fakes, ...overrides };
+  const all: Platform = { ...fakes, ...overrides };
+  return all;
 }

@@ -84,6 +84,7 @@ export type { OsName } from './device';
 export type { ScreenOrientationLock } from './orientation';
 export type { PermissionState } from './permissions';
 export type { ShareContent, ShareResult } from './share';
+export type { InAppOptions } from './web-browser';
 export { GeoError, type GeoErrorCode, type GeoOptions, type GeoPosition } from './geo';
 export { CameraError, type CameraErrorCode, type PictureOptions } from './camera';
 export type { PushAction, PushNotification, PushRegistration } from './push';

@@ -31,3 +31,26 @@ describe('browser: addresses the app may open', () => {
     if (expected === 'window') expect(open.mock.calls[0]?.[2]).toContain('noopener');
   });
 });
+
+describe('browser: temporary files of the app in the browser view', () => {
+  afterEach(() => { vi.restoreAllMocks(); });
+  const options = { addressBar: false, closeButton: 'Close', zoom: true };
+
+  it('opens a stored file through an object URL of its type; a uri with no file opens nothing', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const made: Blob[] = [];
+    const createObjectURL = vi.fn((b: Blob) => { made.push(b); return 'blob:app/1'; });
+    vi.stubGlobal('URL', Object.assign(class extends URL {}, { createObjectURL, revokeObjectURL: vi.fn() }));
+    const files = new Map([['tempfile:regolamento.pdf', new Blob(['%PDF-1.4'])]]);
+    const b = browserWebBrowser(async (uri) => files.get(uri));
+    expect(await b.openFileInApp('tempfile:regolamento.pdf', options)).toBe(true);
+    expect(open.mock.calls).toEqual([['blob:app/1', '_blank']]);
+    expect([made[0]?.type, made[0]?.size]).toEqual(['application/pdf', 8]);
+    for (const uri of ['tempfile:assente.pdf', 'https://example.com/a.pdf', 'javascript:alert(1)']) {
+      expect(await b.openFileInApp(uri, options)).toBe(false);
+    }
+    expect(open).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
+});

@@ -121,3 +121,20 @@ describe('downloading a document', () => {
     expect([stored(), alerts()]).toEqual([[], []]);
   });
 });
+
+describe('the open rule on each platform', () => {
+  const uri = 'temp://regolamento.pdf';
+  it.each([
+    { os: 'ios' as const, inApp: [{ url: uri, where: 'app', options: { addressBar: false, closeButton: 'Close', zoom: true } }], opener: [] },
+    { os: 'android' as const, inApp: [], opener: [{ uri, mime: 'application/pdf' }] },
+    { os: 'browser' as const, inApp: [], opener: [{ uri, mime: 'application/pdf' }] },
+  ])('$os: a document just downloaded and its stored copy open the same way', async ({ os, inApp, opener }) => {
+    t.fake.device.os = os;
+    expect(await scarica_documento('regolamento.pdf', dialog)).toBe('opened');
+    expect(await scarica_documento('regolamento.pdf', dialog)).toBe('opened');
+    expect(t.site.services.documentRequests).toEqual(['regolamento.pdf']);
+    expect(t.fake.browser.opened.filter((o) => o.where === 'app')).toEqual([...inApp, ...inApp]);
+    expect(t.fake.files.opened).toEqual([...opener, ...opener]);
+  });
+
+});

@@ -5,9 +5,10 @@ import { config } from '../core/config';
 import { query, runTransaction, showDbError } from '../core/db';
 import { debugLog } from '../core/log';
 import { t } from '../languages/translate';
-import { platform } from '../platform';
+import { platform, type InAppOptions } from '../platform';
 import { isOnline, soapCall } from '../net/services';
 import { getBytes, isWholePdf, type BytesReply } from '../net/download';
+import { encodeText } from '../net/encode';
 
 export interface Documento { DESCRIZIONE: string; NOMEFILE: string }
 
@@ -65,7 +66,7 @@ export async function nomeCopia(nomefile: string): Promise<string> {
 
 /** The document's download address: `NOMEFILE` as one encoded path segment of the media host. */
 export const indirizzoDocumento = (nomefile: string): string =>
-  `${config.host_media}/downloadzor/${encodeURIComponent(nomefile)}`;
+  `${config.host_media}/downloadzor/${encodeText(nomefile)}`;
 
 /** What the page shows while a document downloads. */
 export interface DownloadDialog {
@@ -77,11 +78,14 @@ export interface DownloadDialog {
 
 export type DownloadOutcome = 'opened' | 'failed' | 'refused' | 'invalid' | 'cancelled' | 'not-stored' | 'none';
 
+/** How a document shows in the in-app browser: no address bar, a "Close" button, zoom allowed. */
+export const VISTA_DOCUMENTO: InAppOptions = { addressBar: false, closeButton: 'Close', zoom: true };
+
 /** The open rule: the in-app browser on iOS, the file opener as a PDF elsewhere. */
 export async function aprifile(uri: string): Promise<void> {
   const p = platform();
   if (p.device.platform() === 'ios') {
-    p.browser.openInApp(uri);
+    if (!(await p.browser.openFileInApp(uri, VISTA_DOCUMENTO))) debugLog('in-app browser did not open the document');
     return;
   }
   try {

@@ -5,10 +5,13 @@ import { modal } from '../core/modal';
 import { GeoError } from '../platform/geo';
 import { siteState } from './state';
 import {
-  bindStoreTouches, caricanegozivicini, cercanegozi, distanza, forgetStoreTouches, fotoNegozio, lancianav,
-  placeCall, trova_negozio,
+  bindStoreTouches, caricanegozivicini, cercanegozi, dettnegozio, distanza, forgetStoreTouches, fotoNegozio, lancianav,
+  placeCall, trova_negozio, withdrawSearches,
 } from './stores';
+import { latest } from '../core/latest';
 import { getnazioni, ottieniprovince } from './places';
+import { render } from 'lit-html';
+import { storeList } from '../pages/shared/stores-view';
 
 const t = useStandIn();
 /** The SOAP operations and GET paths the app asked for. */
@@ -42,6 +45,25 @@ describe('store photo', () => {
     expect([...url.searchParams.keys()]).toEqual(['Height', 'Width', 'ForceAspect', 'image']);
     expect(url.searchParams.get('image')).toBe('/public/fotonegozi/ORG003/vetrina città.jpg');
     expect(url.search).toContain('vetrina%20citt%C3%A0.jpg');
+  });
+
+  it('a name or a code with a lone surrogate costs that picture only: the list is built, that card shows the default', async () => {
+    const items = [
+      { USERORG: 'ORG001', NOMENEGOZIO: 'Il Drago Nero', IMMAGINE: 'drago.jpg' },
+      { USERORG: 'ORG002', NOMENEGOZIO: 'Carte \uD800 Dadi', IMMAGINE: 'foto\uD800.jpg' },
+      { USERORG: 'ORG\uDC00', NOMENEGOZIO: 'Orobie', IMMAGINE: 'orobie.jpg' },
+    ];
+    // JSON carries a lone half as an escape ("\\ud800"), which the reply's parser turns back into one
+    const body = JSON.stringify({ d: items });
+    expect(body).toContain('\\ud800');
+    vi.stubGlobal('fetch', async () => new Response(body, { headers: { 'Content-Type': 'application/json' } }));
+    const stores = await cercanegozi('LOMBARDIA', 'MI');
+    expect(stores?.[1]?.IMMAGINE).toBe('foto\uD800.jpg');
+    const area = document.createElement('div');
+    render(storeList('Negozi in provincia di MI', stores!, false), area);
+    const pictures = [...area.querySelectorAll('img')].map((i) => new URL(i.getAttribute('src')!).pathname);
+    expect(pictures).toEqual(['/thumbnailc.aspx', '/img/hobby_store.jpg', '/img/hobby_store.jpg']);
+    expect(area.querySelectorAll('.visnegozio h2')[1]?.textContent).toBe('Carte \uD800 Dadi');
   });
 });
 
@@ -92,6 +114,73 @@ describe('store search', () => {
       ['Servizio non disponibile', 'Errore'], ['Errore', 'Errore'],
     ]);
     expect(modal.shown).toBe(false);
+  });
+});
+
+describe('store searches out of order', () => {
+  /** Holds the replies of the searches whose body names `held` until release() (a failure when `fail`). */
+  function holdSearches(held: string, fail = false) {
+    let release!: () => void;
+    const gate = new Promise<void>((ok) => { release = ok; });
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      if (!String(init?.body ?? '').includes(held)) return realFetch(url, init);
+      await gate;
+      if (fail) throw new TypeError('fetch failed');
+      return realFetch(url, init);
+    });
+    return release;
+  }
+
+  it.each([
+    { name: 'an older search answered last is dropped', slow: 'FRANCIA' },
+    { name: 'an older search answered first is dropped and leaves the overlay to the newer one', slow: 'LOMBARDIA' },
+  ])('$name', async ({ slow }) => {
+    const release = holdSearches(slow);
+    const searches = latest();
+    const older = cercanegozi('', '', 'FRANCIA', searches.next());
+    const newer = cercanegozi('LOMBARDIA', 'MI', '', searches.next());
+    if (slow === 'FRANCIA') {
+      expect((await newer)?.map((s) => s.USERORG)).toEqual(['ORG001', 'ORG002']);
+      expect(modal.shown).toBe(false);
+      release();
+      expect(await older).toBeUndefined();
+    } else {
+      expect(await older).toBeUndefined();
+      expect(modal.shown).toBe(true);
+      release();
+      expect((await newer)?.map((s) => s.USERORG)).toEqual(['ORG001', 'ORG002']);
+    }
+    expect([modal.shown, t.fake.dialogs.calls]).toEqual([false, []]);
+  });
+
+  it('a withdrawn search takes the overlay away and its reply, even a failure, is dropped', async () => {
+    const release = holdSearches('FRANCIA', true);
+    const searches = latest();
+    const pending = cercanegozi('', '', 'FRANCIA', searches.next());
+    expect(modal.shown).toBe(true);
+    withdrawSearches(searches);
+    expect(modal.shown).toBe(false);
+    release();
+    expect(await pending).toBeUndefined();
+    expect([modal.shown, t.fake.dialogs.calls]).toEqual([false, []]);
+    withdrawSearches(searches);
+    modal.show();
+    withdrawSearches(searches);
+    expect(modal.shown).toBe(true);
+  });
+});
+
+describe('store detail', () => {
+  it.each([
+    { name: 'a store the site does not know', userorg: 'ORG999', fault: undefined, outcome: 'not-found', shown: [['Negozio non trovato', 'Errore']] },
+    { name: 'a failed request', userorg: 'ORG001', fault: 'html' as const, outcome: 'failed', shown: [['Errore di connessione', 'Errore Connessione']] },
+  ])('$name: $outcome, no page, the overlay goes', async ({ userorg, fault, outcome, shown }) => {
+    if (fault) t.site.faults.set('dettstore', { failure: fault });
+    siteState.dettaglionegozio = [];
+    modal.show();
+    expect(await dettnegozio(userorg)).toBe(outcome);
+    expect(t.fake.dialogs.calls.map((c) => [c.message, c.title])).toEqual(shown);
+    expect([siteState.dettaglionegozio, modal.shown]).toEqual([[], false]);
   });
 });
 

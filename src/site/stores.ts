@@ -4,12 +4,15 @@ import { config } from '../core/config';
 import { fn } from '../core/nav';
 import { modal } from '../core/modal';
 import { once } from '../core/once';
+import { ALWAYS_WANTED, type Latest, type Ticket } from '../core/latest';
 import { debugLog } from '../core/log';
+import { t } from '../languages/translate';
 import { platform } from '../platform';
 import { validCoordinates, type GeoPosition } from '../platform/geo';
 import {
   jsonCall, ServiceError, showJsonFailure, showSoapFailure, siteUrl, soapCall, type SoapRow,
 } from '../net/services';
+import { isWellFormed } from '../net/encode';
 import { siteState, type DatiNegozio } from './state';
 
 const FIELDS: readonly (keyof DatiNegozio)[] = [
@@ -30,9 +33,12 @@ export function negozio(row: SoapRow | Record<string, unknown>): DatiNegozio {
 export const FOTO_LISTA = { height: 185, width: 263 } as const;
 export const FOTO_DETTAGLIO = { height: 370, width: 516 } as const;
 
-/** The store's photo through the media host's thumbnail service, or the default picture. */
+/**
+ * The store's photo through the media host's thumbnail service, or the default picture: also when
+ * the photo's name or the store's code is not well-formed text, which names no file.
+ */
 export function fotoNegozio(s: Pick<DatiNegozio, 'USERORG' | 'IMMAGINE'>, size: { height: number; width: number }): string {
-  if (!s.IMMAGINE) return siteUrl('/img/hobby_store.jpg');
+  if (!s.IMMAGINE || !isWellFormed(s.IMMAGINE) || !isWellFormed(s.USERORG)) return siteUrl('/img/hobby_store.jpg');
   return siteUrl('/thumbnailc.aspx', [
     ['Height', size.height], ['Width', size.width], ['ForceAspect', 'true'],
     ['image', `/public/fotonegozi/${s.USERORG}/${s.IMMAGINE}`],
@@ -121,17 +127,27 @@ export function gocercanegozi(): Promise<boolean> {
   return fn.pushPage({ id: 'cercanegozi', title: 'Home Title' }, 'slide-md');
 }
 
-/** The stores of a country, or of a region and province; undefined after the failure alert. */
-export async function cercanegozi(regione: string, provincia: string, nazione = ''): Promise<DatiNegozio[] | undefined> {
+/**
+ * The stores of a country, or of a region and province; undefined after the failure alert. The
+ * busy overlay belongs to the search still wanted: a reply that `ticket` says is no longer wanted
+ * is dropped (undefined) with its failure, and leaves the overlay to the newer search.
+ */
+export async function cercanegozi(
+  regione: string, provincia: string, nazione = '', ticket: Ticket = ALWAYS_WANTED,
+): Promise<DatiNegozio[] | undefined> {
   modal.show();
   let d: unknown;
   try {
     d = await jsonCall('2024', 'cercanegozi', { password: config.password_ws2024, regione, provincia, nazione });
   } catch (e) {
+    ticket.done();
+    if (!ticket.wanted) return stale(e);
     modal.hide();
     void showJsonFailure(e);
     return undefined;
   }
+  ticket.done();
+  if (!ticket.wanted) return stale();
   modal.hide();
   if (!Array.isArray(d) || !d.every(isObject)) {
     void showJsonFailure(new ServiceError('not-service-reply', 'cercanegozi: not a store list'));
@@ -140,23 +156,41 @@ export async function cercanegozi(regione: string, provincia: string, nazione = 
   return d.map((i) => negozio(i as Record<string, unknown>));
 }
 
+function stale(err?: unknown): undefined {
+  debugLog('cercanegozi: reply for a choice no longer shown dropped', err === undefined ? '' : String(err));
+  return undefined;
+}
+
+/** A change of the select that asks for no stores: the searches on their way are no longer wanted. */
+export function withdrawSearches(searches: Latest): void {
+  if (searches.drop()) modal.hide();
+}
+
 // ---- detail ----
 
-/** Asks for a store's detail and opens its page; the page shows `siteState.dettaglionegozio`. */
-export async function dettnegozio(userorg: string): Promise<void> {
+/**
+ * Asks for a store's detail and opens its page; the page shows `siteState.dettaglionegozio`. A
+ * reply without rows is the site's word that it has no such store, not a connection failure.
+ */
+export async function dettnegozio(userorg: string): Promise<'opened' | 'not-found' | 'failed'> {
   let rows: DatiNegozio[];
   try {
     rows = (await soapCall('dettstore', [['password', config.password_soap], ['userorg', userorg]])).rows().map(negozio);
-    if (rows.length === 0) throw new ServiceError('not-service-reply', 'dettstore: no store in the reply');
   } catch (e) {
     debugLog('dettstore failed', String(e));
     modal.hide();
     void showSoapFailure();
-    return;
+    return 'failed';
+  }
+  if (rows.length === 0) {
+    modal.hide();
+    void platform().dialogs.alert(t('negozionontrovato'), t('errore'));
+    return 'not-found';
   }
   siteState.dettaglionegozio = rows;
   await fn.pushPage({ id: 'dettnegozio', title: 'Home Title' }, 'slide-md');
   modal.hide();
+  return 'opened';
 }
 
 /** Dials a number: "tel:" and the number with only its digits, "+", "*" and "#". */

@@ -11,7 +11,8 @@ import {
   scarica_zorid, showProfilePicture, unsubscribe, type Profilo,
 } from '../../account/profile';
 import { getnazioni, ITALIA, ottieniprovince, REGIONI } from '../../site/places';
-import { cercanegozi } from '../../site/stores';
+import { cercanegozi, withdrawSearches } from '../../site/stores';
+import { latest } from '../../core/latest';
 import { fillSelect } from '../shared/stores-view';
 import { toolbar } from '../shared/toolbar';
 import '../shared/services.css';
@@ -75,7 +76,11 @@ export const profilo = {
 
     const onCambia = once(async () => {
       const names = await getnazioni();
-      if (names) fillSelect($<HTMLSelectElement>('pro_nazione'), names.map((n) => [n, n] as const), names.includes(ITALIA) ? ITALIA : '');
+      if (names) {
+        fillSelect($<HTMLSelectElement>('pro_nazione'), names.map((n) => [n, n] as const), names.includes(ITALIA) ? ITALIA : '');
+        // the country shown is chosen anew: what the picker showed for an earlier one goes
+        chooseCountry(false);
+      }
       showPicker(true);
     });
     const onSalva = once(async () => {
@@ -125,32 +130,44 @@ export const profilo = {
     fillSelect(regione, [['', t('selregione')], ...REGIONI.map((r) => [r, r] as const)]);
     fillSelect(provincia, [['', t('selprovinciaprofilo')]]);
     fillSelect(negozio, [['', t('selnegozio')]]);
-    const search = async (r: string, p: string, n: string) => {
-      const stores = await cercanegozi(r, p, n);
-      if (stores) {
-        fillSelect(negozio, [['', t('selezionanegozio')], [NESSUNO, t('nonindicato')],
-          ...stores.map((s) => [s.USERORG, s.NOMENEGOZIO] as const)]);
-      }
+    // the store select lists only the stores of the choice still shown; "Salva Negozio" shows
+    // only over a store (or "Non Indicato") to save
+    const searches = latest();
+    const syncSave = () => { $('salvanegozio').hidden = negozio.value === ''; };
+    const noStores = () => {
+      withdrawSearches(searches);
+      fillSelect(negozio, [['', t('selnegozio')]]);
+      syncSave();
     };
-    nazione.addEventListener('change', () => {
+    const search = async (r: string, p: string, n: string) => {
+      const stores = await cercanegozi(r, p, n, searches.next());
+      if (!stores || !el.isConnected) return;
+      fillSelect(negozio, [['', t('selezionanegozio')], [NESSUNO, t('nonindicato')],
+        ...stores.map((s) => [s.USERORG, s.NOMENEGOZIO] as const)]);
+      syncSave();
+    };
+    /** The "ITALIA" rule for the country shown; another country's stores are searched only on the player's choice. */
+    function chooseCountry(byPlayer: boolean) {
       const italia = nazione.value === ITALIA;
       regione.disabled = provincia.disabled = !italia;
       if (italia) {
         regione.selectedIndex = 0;
         provincia.selectedIndex = 0;
-      } else {
-        void search('', '', nazione.value);
       }
-    });
+      if (italia || !byPlayer || !nazione.value) noStores();
+      else void search('', '', nazione.value);
+    }
+    nazione.addEventListener('change', () => chooseCountry(true));
     regione.addEventListener('change', () => {
-      provincia.selectedIndex = 0;
-      negozio.selectedIndex = 0;
+      noStores();
+      // the earlier region's provinces go at once: after a failed request none is left to choose
+      fillSelect(provincia, [['', t('selprovinciaprofilo')]]);
       void ottieniprovince(regione.value, () => regione.value).then((list) => {
         if (list) fillSelect(provincia, [['', t('selprovinciaprofilo')], ...list.map((p) => [p.value, p.Name] as const)]);
       });
     });
     provincia.addEventListener('change', () => { void search(regione.value, provincia.value, ''); });
-    negozio.addEventListener('change', () => { $('salvanegozio').hidden = negozio.value === ''; });
+    negozio.addEventListener('change', syncSave);
     void load();
   },
 };

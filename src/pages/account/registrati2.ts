@@ -8,6 +8,7 @@ import {
   apri_privacy, apri_termini, caricanegozipaese, caricanegoziregione, prosegui_reg3, storeEntryText, type StoreEntry,
 } from '../../account/registration';
 import { getregioni } from '../../site/places';
+import { latest } from '../../core/latest';
 import { fillSelect } from '../shared/stores-view';
 import { toolbar } from '../shared/toolbar';
 import '../shared/services.css';
@@ -67,11 +68,18 @@ export const registrati2 = {
       void caricanegozipaese().then(fillStores);
       return;
     }
-    regione.addEventListener('change', () => { void caricanegoziregione(regione.value).then(fillStores); });
+    // the store select lists only the stores of the region still chosen
+    const lists = latest();
+    const loadStores = () => { void caricanegoziregione(regione.value, lists.next()).then(fillStores); };
+    regione.addEventListener('change', () => {
+      // the earlier region's stores go at once: a list that never arrives leaves only the empty entry
+      fillSelect(negozio, [['', t('seleziona')]]);
+      loadStores();
+    });
     void getregioni().then((names) => {
       if (!names) return;
       fillSelect(regione, names.map((n) => [n, n] as const), reg.regione);
-      void caricanegoziregione(regione.value).then(fillStores);
+      loadStores();
     });
   },
 };

@@ -2,7 +2,8 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../../core/nav';
 import { translate, t } from '../../languages/translate';
-import { bindStoreTouches, cercanegozi } from '../../site/stores';
+import { bindStoreTouches, cercanegozi, withdrawSearches } from '../../site/stores';
+import { latest } from '../../core/latest';
 import { getnazioni, ITALIA, ottieniprovince, REGIONI } from '../../site/places';
 import { fillSelect, storeList } from '../shared/stores-view';
 import { toolbar } from '../shared/toolbar';
@@ -29,16 +30,20 @@ export const cercanegoziPage = {
     fillSelect(regione, [['', t('selregione')], ...REGIONI.map((r) => [r, r] as const)]);
     fillSelect(provincia, [['', t('selprovincia')]]);
 
+    // the result area shows only the reply to the choice still shown
+    const searches = latest();
     const search = async (r: string, p: string, n: string) => {
-      const stores = await cercanegozi(r, p, n);
-      if (!stores) return;
+      const stores = await cercanegozi(r, p, n, searches.next());
+      if (!stores || !el.isConnected) return;
       const heading = n ? `${t('negozinazione')} ${n}` : `${t('negoziprovincia')} ${p}`;
       render(storeList(heading, stores, false), results);
     };
+    const firstProvince = () => fillSelect(provincia, [['', t('selprovincia')]]);
     nazione.addEventListener('change', () => {
       const italia = nazione.value === ITALIA;
       regione.disabled = provincia.disabled = !italia;
       if (italia) {
+        withdrawSearches(searches);
         regione.selectedIndex = 0;
         provincia.selectedIndex = 0;
         render(html``, results);
@@ -47,7 +52,9 @@ export const cercanegoziPage = {
       }
     });
     regione.addEventListener('change', () => {
-      provincia.selectedIndex = 0;
+      withdrawSearches(searches);
+      // the earlier region's provinces go at once: after a failed request none is left to choose
+      firstProvince();
       const chosen = regione.value;
       void ottieniprovince(chosen, () => regione.value).then((list) => {
         if (list) fillSelect(provincia, [['', t('selprovincia')], ...list.map((p) => [p.value, p.Name] as const)]);

@@ -36,7 +36,12 @@ function checkName(name: string): void {
 const uriOf = (name: string) => SCHEME + name;
 const nameOf = (uri: string) => (uri.startsWith(SCHEME) ? uri.slice(SCHEME.length) : '');
 
-export function browserFiles(): Files {
+/** The browser's files, with the reading of a temporary file for the browser view that shows it. */
+export interface BrowserFiles extends Files {
+  read(uri: string): Promise<Blob | undefined>;
+}
+
+export function browserFiles(): BrowserFiles {
   const memory = new Map<string, Blob>();
   let dir: Promise<FileSystemDirectoryHandle | undefined> | undefined;
   const storage = () => (dir ??= folder().then((d) => {
@@ -57,6 +62,7 @@ export function browserFiles(): Files {
   }
 
   return {
+    read,
     async writeTemp(name, data) {
       checkName(name);
       const blob = data instanceof Blob ? data : new Blob([data.slice()]);
