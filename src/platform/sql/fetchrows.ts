@@ -82,7 +82,10 @@ export async function fetchRows(req: RowRequest, spec: RowSpec): Promise<Fetched
   let res: Response;
   const failed = (e: unknown): FetchedRows => ({ kind: 'network', timeout: e instanceof Error && e.name === 'TimeoutError' });
   try {
-    res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: AbortSignal.timeout(req.timeoutMs) });
+    // a service call's body may carry credentials: its reply is kept in no cache
+    res = await fetch(req.url, {
+      method: req.method, headers: req.headers, body: req.body, cache: 'no-store', signal: AbortSignal.timeout(req.timeoutMs),
+    });
   } catch (e) {
     return failed(e);
   }
