@@ -205,6 +205,7 @@ function countingDb(db: Database, inTick: () => boolean, counts: Counts): Databa
   };
   return {
     ready: db.ready,
+    onDamaged: (listener) => db.onDamaged(listener),
     transaction(body, error, success) {
       const tick = inTick();
       if (tick) counts.tickTransactions++;

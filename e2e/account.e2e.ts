@@ -58,6 +58,25 @@ describe('login', () => {
   });
 });
 
+describe('credentials', () => {
+  it('the id card, whose address carries the enciphered password, is kept in no cache of the browser', async () => {
+    await app.logIn();
+    await page.locator('page-page1 ion-menu-button').click();
+    await page.locator('ion-menu #menu-profilo').click();
+    await page.locator('page-profilo #nome_profilo', { hasText: 'Mario Rossi' }).waitFor();
+    const [card] = await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/webapp/getzorid2023')),
+      page.locator('page-profilo #scaricaplayid').click(),
+    ]);
+    expect(card.status()).toBe(200);
+    await card.finished();
+    // asked again from the cache alone, it is not there (the stand-in sends no cache header either way)
+    const cached = await page.evaluate((url) => fetch(url, { cache: 'only-if-cached', mode: 'same-origin' })
+      .then((r) => `cached ${r.status}`, () => 'not cached'), card.url());
+    expect(cached).toBe('not cached');
+  });
+});
+
 describe('offline mode', () => {
   it('after a session, "Rimani Off Line" starts the logged area again from its first page', async () => {
     await openStartPage();

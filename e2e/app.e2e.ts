@@ -302,6 +302,47 @@ describe('a database that cannot be opened', () => {
     await page.locator('page-impostazioni #lingua').waitFor();
     expect(await page.locator('page-impostazioni #imp_push').evaluate((el: any) => el.checked)).toBe(true);
   });
+  it('a file damaged after its header is said so at the first read that meets it, and a new database starts the app again', async () => {
+    const openDecks = async () => {
+      await page.locator('page-page1 ion-menu-button').click();
+      await page.locator('#menu-mazzi').click();
+    };
+    await openStartPage();
+    // the card database first, so that its download is not offered again
+    await page.click('#tile-offline');
+    await page.locator('page-page1 ion-menu-button').click();
+    await page.locator('#menu-dbcarte').click();
+    for (const t of ['Sto per scaricare il database completo delle carte', 'Aggiornato il database carte!!']) {
+      const alert = page.locator('ion-alert', { hasText: t });
+      await alert.locator('button', { hasText: 'OK!' }).click();
+      await alert.waitFor({ state: 'detached' });
+    }
+    // the deck table's pages read as another kind of page, as after a write that reached part of the file
+    await page.evaluate(() => new Promise<void>((ok, fail) => (window as any).marvessa.db().transaction((tx: any) => {
+      tx.executeSql("INSERT INTO zor_deck (NOMEMAZZO) VALUES ('perso')");
+      tx.executeSql('PRAGMA writable_schema = ON');
+      tx.executeSql("UPDATE sqlite_schema SET rootpage = (SELECT rootpage FROM sqlite_schema WHERE type = 'index' LIMIT 1) WHERE name = 'zor_deck'");
+    }, (e: { message: string }) => fail(new Error(e.message)), ok)));
+    await page.reload();
+    await page.click('#tile-offline');
+    await openDecks();
+    await expect.poll(() => page.locator('#dbblocked').innerText().catch(() => ''), { timeout: 15000 })
+      .toContain('non si può più leggere');
+    expect(await page.locator('ion-alert').allInnerTexts()).toEqual([]);
+    expect(await page.locator('#appNavigator').getAttribute('inert')).not.toBeNull();
+    expect(await page.locator('#dbblocked ion-button').allTextContents()).toEqual(['Nuovo database', 'Ricarica']);
+    await page.locator('#dbblocked-nuovo').click();
+    const confirm = page.locator('ion-alert', { hasText: 'nuovo database vuoto' });
+    await expect.poll(() => confirm.innerText()).toContain('salvati solo sul telefono');
+    await Promise.all([page.waitForEvent('load'), confirm.locator('button', { hasText: 'SI' }).click()]);
+    // the app starts again over a new empty file: the decks read, the card database is offered anew
+    await page.click('#tile-offline');
+    await openDecks();
+    await page.locator('ion-alert', { hasText: 'Sto per scaricare il database completo delle carte' }).waitFor();
+    expect(await page.locator('ion-alert', { hasText: 'malformed' }).count()).toBe(0);
+    expect(await page.locator('#dbblocked').count()).toBe(0);
+    expect(await page.locator('page-ituoimazzi .rigamazzolocale').count()).toBe(0);
+  });
 });
 
 describe('busy overlay', () => {

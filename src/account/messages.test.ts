@@ -17,7 +17,7 @@ import { controllamessaggi, eliminamessaggio } from './messages';
 import {
   caricamessaggi, registerHold, remove_all, remove_sel, unregisterHold, visualizzamessaggio,
 } from '../pages/shared/messages-view';
-import { onNotification } from './push';
+import { BURST_QUIET_MS, onNotification } from './push';
 import { accountState } from './state';
 import { resetAllState } from '../test/reset';
 import { wireRegistry } from '../wiring';
@@ -137,24 +137,24 @@ describe('sync', () => {
 });
 
 describe('a burst of message notifications in front', () => {
-  it('asks once while the confirm stands, and the syncs they start run one at a time', async () => {
+  it('makes one sync and one confirm; a burst during its slow sync and its confirm comes after them, once', async () => {
     site.faults.set('controllamessaggi', { delayMs: 400 });
     fake.dialogs.holdOpen = true;
     const n = { title: 'Nuovo', message: 'Ciao', foreground: true };
-    const [first, ...rest] = Array.from({ length: 200 }, () => onNotification(n));
-    // the first sync is slow: every later one waits for it
-    await vi.waitFor(() => expect(ops('controllamessaggi')).toHaveLength(1));
-    await new Promise((ok) => setTimeout(ok, 100));
+    const first = Array.from({ length: 200 }, () => onNotification(n));
+    await vi.waitFor(() => expect(ops('controllamessaggi')).toHaveLength(1), { timeout: 2000 });
+    // the next burst, while the first's sync is slow and then its confirm stands
+    const second = Array.from({ length: 50 }, () => onNotification(n));
+    await vi.waitFor(() => expect(fake.dialogs.held).toHaveLength(1), { timeout: 2000 });
+    await new Promise((ok) => setTimeout(ok, BURST_QUIET_MS + 200));
     expect(ops('controllamessaggi')).toHaveLength(1);
-    await Promise.all(rest);
-    expect(ops('controllamessaggi').map((s) => s.id)).toEqual(['0', '103']);
     expect(fake.dialogs.calls.map((c) => c.kind)).toEqual(['confirm']);
-    expect(fake.dialogs.held).toHaveLength(1);
     fake.dialogs.close(2);
-    await first;
-    // once answered, the next notification asks again
-    fake.dialogs.holdOpen = false;
-    await onNotification(n);
+    await Promise.all(first);
+    await vi.waitFor(() => expect(fake.dialogs.held).toHaveLength(1), { timeout: 2000 });
+    expect(ops('controllamessaggi').map((s) => s.id)).toEqual(['0', '103']);
+    fake.dialogs.close(2);
+    await Promise.all(second);
     expect(fake.dialogs.calls.map((c) => c.kind)).toEqual(['confirm', 'confirm']);
     expect(await stored()).toEqual([[101, 1], [102, 0], [103, 0]]);
   });

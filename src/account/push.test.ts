@@ -1,5 +1,6 @@
 import '../test/with-dom';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PushNotification } from '../platform/push';
 import { useStandIn } from '../test/standin';
 import { nav } from '../test/nav-record';
 import { query } from '../core/db';
@@ -8,7 +9,7 @@ import { accountState } from './state';
 vi.mock('../core/nav', () => import('../test/nav-record'));
 
 const { clearRegistry, register } = await import('../core/registry');
-const { onNotification } = await import('./push');
+const { onNotification, BURST_MAX_MS, BURST_QUIET_MS } = await import('./push');
 const { inizializzapush: startPush } = await import('./push-registration');
 const inizializzapush = () => startPush(onNotification);
 const { loginplayer } = await import('./login');
@@ -144,6 +145,81 @@ describe('notification routing', () => {
     expect(nav.calls).toEqual([]);
     expect(checks).toBe(1);
     expect(dialogs()).toEqual([]);
+  });
+});
+
+describe('a burst of notifications', () => {
+  beforeEach(async () => {
+    await loginplayer('ZOR0001', 'demo1234', false);
+    loggedArea();
+    nav.calls.length = 0;
+    t.fake.dialogs.calls.length = 0;
+    synced = 0;
+    await inizializzapush();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => { vi.useRealTimers(); });
+
+  /** `count` notifications over `spanMs`, each made by `make`, through the push client. */
+  async function burst(count: number, spanMs: number, make: (i: number) => PushNotification): Promise<PushNotification[]> {
+    const sent: PushNotification[] = [];
+    for (let i = 1; i <= count; i++) {
+      sent.push(make(i));
+      t.fake.push.notify(sent.at(-1)!);
+      await vi.advanceTimersByTimeAsync(spanMs / count);
+    }
+    return sent;
+  }
+  const settle = async () => {
+    await vi.advanceTimersByTimeAsync(BURST_QUIET_MS);
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+  };
+
+  it('200 "Refresh" in 3 s: one alert, with the newest text, one refresh and one sound; each told handled', async () => {
+    t.fake.dialogs.holdOpen = true;
+    const sent = await burst(200, 3000, (i) => ({ title: 'Torneo', message: `Turno ${i}`, action: 'Refresh', foreground: true }));
+    await settle();
+    expect(t.fake.dialogs.held.map((c) => c.message)).toEqual(['Turno 200']);
+    expect([checks, t.fake.sound.played]).toEqual([1, ['sound.mp3']]);
+    // a push while the alert waits for its tap is a burst of its own, after it
+    await burst(3, 30, (i) => ({ title: 'Torneo', message: `Ancora ${i}`, action: 'Refresh', foreground: true }));
+    await settle();
+    expect(t.fake.dialogs.held.map((c) => c.message)).toEqual(['Turno 200']);
+    t.fake.dialogs.close();
+    await settle();
+    expect(t.fake.dialogs.held.map((c) => c.message)).toEqual(['Ancora 3']);
+    t.fake.dialogs.close();
+    await settle();
+    expect(checks).toBe(2);
+    expect(t.fake.push.finished).toHaveLength(sent.length + 3);
+  });
+
+  it('200 messages in 3 s: one sync and one confirm', async () => {
+    t.fake.dialogs.answer(2);
+    await burst(200, 3000, (i) => ({ title: 'Nuovo', message: `Ciao ${i}`, foreground: true }));
+    await settle();
+    expect(synced).toBe(1);
+    expect(dialogs()).toEqual(['confirm Nuovo messaggio: Hai ricevuto un nuovo messaggio, vuoi leggerlo ora?']);
+    await vi.waitFor(() => expect(t.fake.push.finished).toHaveLength(200));
+  });
+
+  it('a stream that does not stop is handled at least every few seconds, its newest each time', async () => {
+    t.fake.dialogs.holdOpen = true;
+    await burst(100, BURST_MAX_MS + 100, (i) => ({ title: 'Torneo', message: `Turno ${i}`, action: 'Refresh', foreground: true }));
+    expect(t.fake.dialogs.held).toHaveLength(1);
+    expect(Number(t.fake.dialogs.held[0].message.split(' ')[1])).toBeGreaterThan(90);
+    t.fake.dialogs.close();
+    await settle();
+    expect(t.fake.dialogs.held.map((c) => c.message)).toEqual(['Turno 100']);
+    t.fake.dialogs.close();
+  });
+
+  it('a message and a "Refresh" in one burst are each handled', async () => {
+    t.fake.dialogs.answer(2);
+    t.fake.push.notify({ title: 'Nuovo', message: 'Ciao', foreground: true });
+    t.fake.push.notify({ message: 'x', action: 'Refresh', foreground: true });
+    await settle();
+    expect([synced, checks]).toEqual([1, 1]);
   });
 });
 

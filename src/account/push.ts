@@ -10,8 +10,81 @@ import { readRemembered } from './remembered';
 import { loginSequence } from './signin';
 import { controlla_auto_login } from './login';
 
-/** Where an arriving notification leads. A notification that does not say where it arrived counts as arrived in front. */
-export async function onNotification(n: PushNotification): Promise<void> {
+/** How long a burst of notifications of one kind must have been quiet before its newest is handled. */
+export const BURST_QUIET_MS = 400;
+/** The longest a burst gathers: past it its newest is handled though more keep coming. */
+export const BURST_MAX_MS = 5000;
+
+interface Burst {
+  newest: PushNotification;
+  /** Set once the burst is over: it starts as soon as the one before it of its kind has ended. */
+  due: boolean;
+  timers: ReturnType<typeof setTimeout>[];
+  settled: Promise<void>;
+  settle(outcome: Promise<void>): void;
+}
+
+/** The burst gathering for each kind, and the kinds being handled. */
+const gathering = new Map<string, Burst>();
+const handling = new Set<string>();
+
+/**
+ * Notifications of one kind that come in a burst (200 "Refresh" in 3 s, a message at each of many
+ * inbox changes) are one notification, the newest: one alert, one message sync. A message arrived
+ * in front and one opened from the tray are not of one kind, nor are actions and messages.
+ */
+function kindOf(n: PushNotification): string {
+  const action = n.action ?? (n.data?.azione as string | undefined);
+  const where = n.foreground ?? true ? 'front' : 'tray';
+  return n.title && !action ? `message ${where}` : `action ${String(action)} ${n.title ? 'alert' : 'quiet'} ${where}`;
+}
+
+/**
+ * Where an arriving notification leads, once the burst it belongs to is over; resolves when that
+ * burst's newest notification has been handled.
+ */
+export function onNotification(n: PushNotification): Promise<void> {
+  const kind = kindOf(n);
+  let burst = gathering.get(kind);
+  if (!burst) {
+    let settle: (outcome: Promise<void>) => void = () => {};
+    const settled = new Promise<void>((resolve) => { settle = resolve; });
+    burst = { newest: n, due: false, timers: [], settled, settle };
+    gathering.set(kind, burst);
+    const b = burst;
+    b.timers.push(setTimeout(() => over(kind, b), BURST_MAX_MS));
+  }
+  burst.newest = n;
+  if (!burst.due) {
+    const b = burst;
+    if (b.timers.length > 1) clearTimeout(b.timers.pop());
+    b.timers.push(setTimeout(() => over(kind, b), BURST_QUIET_MS));
+  }
+  return burst.settled;
+}
+
+function over(kind: string, burst: Burst): void {
+  if (burst.due) return;
+  burst.due = true;
+  burst.timers.forEach(clearTimeout);
+  if (!handling.has(kind)) start(kind, burst);
+}
+
+function start(kind: string, burst: Burst): void {
+  gathering.delete(kind);
+  handling.add(kind);
+  const handled = handleNotification(burst.newest);
+  burst.settle(handled);
+  void handled.catch(() => undefined).finally(() => {
+    handling.delete(kind);
+    // the burst that came while this one was handled
+    const next = gathering.get(kind);
+    if (next?.due) start(kind, next);
+  });
+}
+
+/** Where a notification leads. A notification that does not say where it arrived counts as arrived in front. */
+async function handleNotification(n: PushNotification): Promise<void> {
   const p = platform();
   const action = n.action ?? (n.data?.azione as string | undefined);
   const foreground = n.foreground ?? true;

@@ -1,7 +1,7 @@
 // The one database handle of the run, and the one query helper over its transactions: a failed
 // read or write rejects with the database's error, which the caller shows with showDbError;
 // it never reads as an empty result.
-import type { Database, SqlError, SqlResultSet, SqlTransaction } from '../platform/sql';
+import { isDamagedCode, type Database, type SqlError, type SqlResultSet, type SqlTransaction } from '../platform/sql';
 import { state } from './state';
 import { platform } from '../platform';
 import { debugLog } from './log';
@@ -27,10 +27,19 @@ export function query(sql: string, params: unknown[] = []): Promise<Record<strin
   return db().statement(sql, params).then(rowsOf);
 }
 
+/**
+ * True for the error of a file found damaged: the start-up covers the app with the damaged file's
+ * screen, so that error needs no alert of its own.
+ */
+export function isDamageError(e: unknown): boolean {
+  return isDamagedCode((e as Partial<SqlError> | undefined)?.code);
+}
+
 /** The database alert of a failed read or write, as the statement error callback shows it. */
 export function showDbError(e: unknown): Promise<void> {
   const err = e as Partial<SqlError> | undefined;
   const text = 'Errore:' + (err?.message ?? String(e)) + ' (Code ' + (err?.code ?? 0) + ')';
   debugLog(text);
+  if (isDamageError(e)) return Promise.resolve();
   return platform().dialogs.alert(text, t('nat_errore'), t('nat_ok'));
 }

@@ -4,7 +4,7 @@ import { openMemoryDatabase } from '../platform/sql/node';
 import type { Database } from '../platform/sql';
 import { setPlatform } from '../platform';
 import { fakePlatform } from '../platform/fake';
-import { createTable, DBCARTE_COLUMNS, TABLE_NAMES } from './schema';
+import { CREATE, createTable, DBCARTE_COLUMNS, TABLE_NAMES } from './schema';
 import { state } from './state';
 import { resetAllState } from '../test/reset';
 
@@ -145,6 +145,64 @@ describe('schema creation and migration', () => {
     expect(await all(db, 'SELECT count(*) AS n FROM dbcarte')).toEqual([{ n: 0 }]);
     expect(await all(db, 'SELECT IDCARTA, QTA FROM zor_deck_dett')).toEqual([{ IDCARTA: 'TOL-001', QTA: 4 }]);
     expect(await version(db)).toBe(v < 4 ? 4 : v);
+  });
+
+  // the version row claims a current file, a table of the player's says otherwise
+  it.each([
+    { table: 'zor_deck', change: 'ALTER TABLE zor_deck DROP COLUMN IDMAZZOP', read: 'SELECT ID, NOMEMAZZO, FORMATO, IDMAZZOP FROM zor_deck ORDER BY ID' },
+    { table: 'zor_deck', change: 'ALTER TABLE zor_deck DROP COLUMN FORMATO', read: 'SELECT ID, NOMEMAZZO, FORMATO FROM zor_deck ORDER BY ID' },
+    { table: 'zor_deck_dett', change: 'ALTER TABLE zor_deck_dett DROP COLUMN IDCD', read: 'SELECT IDMAZZO, IDCARTA, QTA, IDCD FROM zor_deck_dett' },
+    { table: 'zor_collez', change: 'ALTER TABLE zor_collez DROP COLUMN IDCOLLEZP', read: 'SELECT ID, NOMECOLLEZ, IDCOLLEZP FROM zor_collez' },
+    { table: 'zor_collez_dett', change: 'ALTER TABLE zor_collez_dett DROP COLUMN VALORE', read: 'SELECT IDCOLLEZ, IDCARTA, QTA, VALORE FROM zor_collez_dett' },
+    { table: 'messaggi', change: 'ALTER TABLE messaggi DROP COLUMN IDONLINE', read: 'SELECT TITOLO, IDONLINE FROM messaggi' },
+    // declared NOT NULL: the missing value is the setting's default, the others are kept
+    { table: 'impostazioni', change: 'ALTER TABLE impostazioni DROP COLUMN TEMA', read: 'SELECT * FROM impostazioni' },
+    { table: 'impostazioni', change: 'ALTER TABLE impostazioni DROP COLUMN LINGUA', read: 'SELECT * FROM impostazioni' },
+    // a column of its own that every insert of the app leaves out (SQLite adds no NOT NULL column
+    // without a default: the table is declared again with it)
+    { table: 'zor_deck', read: 'SELECT ID, NOMEMAZZO, FORMATO FROM zor_deck ORDER BY ID', change: [
+      'ALTER TABLE zor_deck RENAME TO zor_deck_x',
+      CREATE.zor_deck.replace('IDMAZZOP INTEGER NULL)', 'IDMAZZOP INTEGER NULL, EXTRA TEXT NOT NULL)'),
+      "INSERT INTO zor_deck SELECT *, 'x' FROM zor_deck_x",
+      'DROP TABLE zor_deck_x',
+      "UPDATE sqlite_sequence SET seq = 3 WHERE name = 'zor_deck'",
+    ] },
+  ])('at the current version $table is rebuilt with its rows after: $change', async ({ table, change, read }) => {
+    const changes = typeof change === 'string' ? [change] : change;
+    const db = openMemoryDatabase(fixture(3));
+    await start(db);
+    await all(db, "INSERT INTO zor_collez (NOMECOLLEZ, STATO) VALUES ('mia', 0)");
+    await all(db, "INSERT INTO zor_collez_dett (IDCOLLEZ, IDCARTA, QTA, VALORE) VALUES (1, 'TOL-001', 2, 1.5)");
+    await all(db, "INSERT INTO messaggi (TITOLO, IDONLINE) VALUES ('ciao', 9)");
+    await all(db, "INSERT INTO zor_deck (NOMEMAZZO) VALUES ('ultimo')");
+    await all(db, "DELETE FROM zor_deck WHERE NOMEMAZZO = 'ultimo'");
+    const declared = await columns(db, table);
+    const want = (await all(db, read)).map((r) => ({ ...r }));
+    for (const sql of changes) await all(db, sql);
+    await start(db);
+    expect(fake.dialogs.calls).toEqual([]);
+    expect(await columns(db, table)).toEqual(declared);
+    const dropped = /DROP COLUMN (\w+)/.exec(changes[0])?.[1];
+    const fallback: Record<string, unknown> = { TEMA: 'auto', LINGUA: TAG };
+    expect(await all(db, read)).toEqual(want.map((r) => (dropped && dropped in r ? { ...r, [dropped]: fallback[dropped] ?? null } : r)));
+    // the app's own statements run again; a new deck does not take a deleted one's id
+    await all(db, "INSERT INTO zor_deck (NOMEMAZZO, FORMATO, IDMAZZOP) VALUES ('nuovo', 'Twistel', NULL)");
+    expect((await all(db, "SELECT ID FROM zor_deck WHERE NOMEMAZZO = 'nuovo'"))[0].ID).toBe(4);
+    expect(await all(db, "SELECT name FROM sqlite_master WHERE name = 'zor_collez_dett_carta'")).toHaveLength(1);
+    expect(await version(db)).toBe(4);
+    const before = await dump(db);
+    await start(db);
+    expect(await dump(db)).toBe(before);
+  });
+
+  it('a release-3 settings table lacking more than the language is rebuilt, the language given the device tag', async () => {
+    const db = openMemoryDatabase(fixture(3));
+    await db.ready;
+    await all(db, 'ALTER TABLE impostazioni DROP COLUMN IMMAGINI');
+    await start(db);
+    expect(fake.dialogs.calls).toEqual([]);
+    expect(await version(db)).toBe(4);
+    expect(await settings(db)).toEqual([{ ID: 1, NOTIFICHE: 0, IMMAGINI: 1, TEMA: 'scuro', LINGUA: TAG }]);
   });
 
   it('a complete card table keeps its rows at every version', async () => {

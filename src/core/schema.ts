@@ -112,13 +112,18 @@ export function checkschema(db: Database, languageTag: string, then: () => void)
     tx.executeSql('SELECT ID FROM dbschema LIMIT 1', [], (_tx, rs) => {
       if (rs.rows.length) version = Number(rs.rows.item(0).ID);
     }, errorhandler);
-    // read with the version, in the same round trip; their callbacks run after its own
-    columnsOf(tx, ['dbcarte', 'impostazioni'], (cols) => {
+    // read with the version, in the same round trip; its callback runs after the version's
+    allColumns(tx, (stored) => {
+      // the columns this version's step set adds are the step set's to add
+      const rebuilt = repairTables(tx, stored, languageTag, version >= 0 && version <= 3 ? { impostazioni: ['LINGUA'] } : {});
+      const namesOf = (table: string) => (rebuilt.includes(table)
+        ? new Set(declaredColumns(CREATE[table]).map((c) => c.name)) : stored[table]?.names ?? new Set<string>());
+      const cols = { dbcarte: namesOf('dbcarte'), impostazioni: namesOf('impostazioni') };
       if (![0, 1, 2, 3, 4].includes(version)) {
         rebuildIncompleteCardTable(tx, cols.dbcarte);
         return;
       }
-      const addColumn = (table: string, def: string, err?: typeof errorhandler) => {
+      const addColumn = (table: 'dbcarte' | 'impostazioni', def: string, err?: typeof errorhandler) => {
         const name = def.split(' ')[0];
         if (!cols[table].has(name)) tx.executeSql(`ALTER TABLE ${table} ADD COLUMN ${def}`, [], undefined, err);
       };
@@ -173,6 +178,112 @@ function rebuildIncompleteCardTable(tx: SqlTransaction, known?: Set<string>): vo
   };
   if (known) check(known);
   else columnsOf(tx, ['dbcarte'], (cols) => check(cols.dbcarte));
+}
+
+/** A column as the table's declaration gives it. */
+interface Declared {
+  name: string;
+  type: string;
+  notNull: boolean;
+  key: boolean;
+}
+
+/** The columns of a CREATE statement of CREATE, in order (a type such as DECIMAL(10, 5) holds a comma). */
+export function declaredColumns(create: string): Declared[] {
+  const body = create.slice(create.indexOf('(') + 1, create.lastIndexOf(')'));
+  const parts: string[] = [];
+  let depth = 0;
+  let from = 0;
+  for (let i = 0; i < body.length; i++) {
+    if (body[i] === '(') depth++;
+    else if (body[i] === ')') depth--;
+    else if (body[i] === ',' && depth === 0) {
+      parts.push(body.slice(from, i));
+      from = i + 1;
+    }
+  }
+  parts.push(body.slice(from));
+  return parts.map((part) => {
+    const [name, ...rest] = part.trim().split(/\s+/);
+    const def = rest.join(' ').toUpperCase();
+    return { name, type: rest[0]?.toUpperCase() ?? '', notNull: def.includes('NOT NULL'), key: def.includes('PRIMARY KEY') };
+  });
+}
+
+/** A stored table's columns, with those that refuse a row that leaves them out. */
+interface StoredTable {
+  names: Set<string>;
+  /** NOT NULL columns without a default. */
+  required: Set<string>;
+}
+
+/** Every table's (and view's) columns, in one statement. */
+function allColumns(tx: SqlTransaction, cb: (tables: Partial<Record<string, StoredTable>>) => void): void {
+  tx.executeSql("SELECT m.name AS t, p.name AS c, p.\"notnull\" AS nn, p.dflt_value AS dv, p.pk AS pk FROM sqlite_schema m " +
+    "JOIN pragma_table_info(m.name) p WHERE m.type IN ('table', 'view')", [], (_tx, rs) => {
+    const tables: Partial<Record<string, StoredTable>> = {};
+    for (let i = 0; i < rs.rows.length; i++) {
+      const r = rs.rows.item(i);
+      const table = (tables[String(r.t)] ??= { names: new Set(), required: new Set() });
+      table.names.add(String(r.c));
+      if (Number(r.nn) && r.dv === null && !Number(r.pk)) table.required.add(String(r.c));
+    }
+    cb(tables);
+  }, errorhandler);
+}
+
+/** Values for a declared NOT NULL column that a stored row lacks (the settings' defaults, the score keeper's theme). */
+function fallbackFor(table: string, col: Declared, languageTag: string): string | number {
+  const known: Record<string, Record<string, string | number>> = {
+    impostazioni: { NOTIFICHE: 1, IMMAGINI: 1, TEMA: 'auto', LINGUA: languageTag },
+    temasegna: { SX: 0, DX: 1 },
+  };
+  return known[table]?.[col.name] ?? (col.type.startsWith('INT') ? 0 : '');
+}
+
+/**
+ * The version row says what the file should hold, not what its tables hold: a table of the player's
+ * (decks, collections, settings, ...) lacking a declared column, or holding a column of its own that
+ * refuses every row the app writes, fails each statement that names it. Such a table is built again
+ * with its declaration and its rows copied over: the columns it had keep their values, the missing
+ * ones are empty (or hold their default, for those that must hold one). The card table has its own
+ * rule (rebuildIncompleteCardTable). `later`: columns the version's step set adds itself.
+ */
+function repairTables(tx: SqlTransaction, stored: Partial<Record<string, StoredTable>>, languageTag: string,
+  later: Record<string, string[]>): string[] {
+  const rebuilt: string[] = [];
+  for (const table of TABLE_NAMES) {
+    const have = stored[table];
+    if (table === 'dbcarte' || !have) continue;
+    const declared = declaredColumns(CREATE[table]);
+    const wanted = new Set(declared.map((c) => c.name));
+    const missing = declared.filter((c) => !have.names.has(c.name) && !later[table]?.includes(c.name));
+    const refusing = [...have.required].filter((c) => !wanted.has(c));
+    if (!missing.length && !refusing.length) continue;
+    debugLog('table', table, 'lacks', missing.map((c) => c.name).join(', ') || '-', 'and has', refusing.join(', ') || '-', '- rebuilt with its rows');
+    const copied = declared.filter((c) => have.names.has(c.name) || (c.notNull && !c.key));
+    const params: unknown[] = [];
+    const values = copied.map((c) => {
+      if (!c.notNull || c.key) return c.name;
+      params.push(fallbackFor(table, c, languageTag));
+      return have.names.has(c.name) ? `COALESCE(${c.name}, ?)` : '?';
+    });
+    const old = `${table}_vecchia`;
+    const run = (sql: string, args: unknown[] = []) => tx.executeSql(sql, args, undefined, errorhandler);
+    run(`DROP TABLE IF EXISTS ${old}`);
+    run(`ALTER TABLE ${table} RENAME TO ${old}`);
+    run(CREATE[table]);
+    run(`INSERT INTO ${table} (${copied.map((c) => c.name).join(', ')}) SELECT ${values.join(', ')} FROM ${old}`, params);
+    if (CREATE[table].includes('AUTOINCREMENT')) {
+      // the ids of deleted rows stay used: a deck's cards never pass to a later deck
+      run('INSERT INTO sqlite_sequence (name, seq) SELECT ?, 0 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = ?)', [table, table]);
+      run('UPDATE sqlite_sequence SET seq = (SELECT max(seq) FROM sqlite_sequence WHERE name IN (?, ?)) WHERE name = ?', [table, old, table]);
+    }
+    run(`DROP TABLE ${old}`);
+    if (table === 'zor_collez_dett') run(COLLECTION_CARD_INDEX);
+    rebuilt.push(table);
+  }
+  return rebuilt;
 }
 
 /** The settings row with its defaults, unless a row with ID 1 exists. */

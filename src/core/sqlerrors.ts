@@ -2,7 +2,7 @@
 import type { SqlError, SqlTransaction } from '../platform/sql';
 import { platform } from '../platform';
 import { debugLog } from './log';
-import { showDbError } from './db';
+import { isDamageError, showDbError } from './db';
 import { t } from '../languages/translate';
 
 /** Statement error callback; the transaction is rolled back after it. */
@@ -13,5 +13,6 @@ export function errorhandler(_tx: SqlTransaction, error: SqlError): void {
 /** Transaction error callback. */
 export function myTransactionErrorCallback(error: SqlError): void {
   debugLog('Errore Trans:' + error.message + ' (Code ' + error.code + ')');
+  if (isDamageError(error)) return;
   void platform().dialogs.alert(t('nat_errtransazione') + error.message + ' (Code ' + error.code + ')', t('nat_errore'), t('nat_ok'));
 }

@@ -7,6 +7,9 @@ import { fakePlatform, type FakePlatform } from '../platform/fake';
 import { createDatabase } from '../platform/sql/engine';
 import { resetState, state } from './state';
 import { onDeviceReady } from './startup';
+import { createTable } from './schema';
+import { query, showDbError } from './db';
+import { damageTable } from '../test/damaged-image';
 
 let fake: FakePlatform;
 
@@ -84,6 +87,33 @@ describe('a run whose database cannot be opened', () => {
     expect(state.db).toBe(fresh);
     expect(await tables(fresh)).toEqual(expect.arrayContaining(['impostazioni', 'dbcarte', 'zor_deck']));
     await vi.waitFor(() => expect(state.p_notifiche).toBe(1), { timeout: 5000 });
+  });
+
+  it('pages damaged after the header: the first read that meets them shows the damaged screen, not an alert, and a new database reloads the app', async () => {
+    const made = openMemoryDatabase();
+    await new Promise<void>((ok) => createTable(made, 'it-IT', ok));
+    await made.statement("INSERT INTO zor_deck (NOMEMAZZO) VALUES ('mio')");
+    const d = deps(openMemoryDatabase(await damageTable(made, 'zor_deck')));
+    onDeviceReady(d);
+    // it opens, and starts: the settings are read
+    await vi.waitFor(() => expect(state.p_notifiche).toBe(1), { timeout: 5000 });
+    expect(blocked()).toBeNull();
+
+    // the deck list's read
+    const failed = await query('SELECT * FROM zor_deck').then(() => null, (e: unknown) => e);
+    expect(failed).toMatchObject({ message: 'database disk image is malformed', code: 11 });
+    await showDbError(failed);
+    await vi.waitFor(() => expect(blocked()!.textContent).toContain('danneggiato'));
+    expect(fake.dialogs.calls.filter((c) => c.kind === 'alert')).toEqual([]);
+    expect(buttons()).toEqual(['Nuovo database', 'Ricarica']);
+    expect(document.getElementById('appNavigator')!.hasAttribute('inert')).toBe(true);
+
+    fake.dialogs.answer(1);
+    click('dbblocked-nuovo');
+    await vi.waitFor(() => expect(d.reload).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(fake.dialogs.calls.at(-1)!.message).toMatch(/mazzi e le collezioni salvati solo sul telefono/);
+    expect(d.resetDatabase).toHaveBeenCalledWith('mydatabase');
+    expect(state.db).toBe(d.resetDatabase.mock.results[0].value);
   });
 
   it('a new database that cannot be opened either shows its own failure', async () => {

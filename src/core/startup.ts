@@ -50,17 +50,22 @@ async function popFront(): Promise<boolean> {
 
 /**
  * The screen of a run without its database (another tab holds it, the file is damaged, the engine
- * failed). It covers the pages, which take no touch meanwhile, so nobody logs in and nothing is
- * written; it offers a reload and, for a damaged file, a new empty database. Dialogs stay above it.
+ * failed), or whose file was found damaged while in use (`inUse`: it opened, then a read met
+ * damaged pages). It covers the pages, which take no touch meanwhile, so nobody logs in and nothing
+ * is written; it offers a reload and, for a damaged file, a new empty database. Dialogs stay above it.
  */
-function showOpenFailure(e: unknown, deps: StartupDeps): void {
-  state.current_lang = langOf(platform().device.languageTag());
-  translate();
+function showOpenFailure(e: unknown, deps: StartupDeps, inUse = false): void {
+  // the settings' language, once they were read; the phone's before that
+  if (!inUse || !state.current_lang) {
+    state.current_lang = langOf(platform().device.languageTag());
+    translate();
+  }
   platform().splash.hide();
   const kind = e instanceof OpenError ? e.kind : 'failed';
   const why = e instanceof Error ? e.message : String(e);
   debugLog('database not open:', kind, why);
-  const text = kind === 'locked' ? t('dbaltrascheda') : kind === 'damaged' ? t('dbdanneggiato') : t('dberrore') + why;
+  const text = kind === 'locked' ? t('dbaltrascheda')
+    : kind === 'damaged' ? t(inUse ? 'dbdanneggiatolettura' : 'dbdanneggiato') : t('dberrore') + why;
   document.getElementById('appNavigator')?.setAttribute('inert', '');
   let el = document.getElementById('dbblocked');
   if (!el) {
@@ -76,13 +81,17 @@ function showOpenFailure(e: unknown, deps: StartupDeps): void {
   render(html`<p class="db-blocked-text">${text}</p>
     <div class="db-blocked-actions">
       ${kind === 'damaged' ? html`<ion-button id="dbblocked-nuovo" color="light"
-        @click=${once(() => offerNewDatabase(deps))}>${t('dbnuovo')}</ion-button>` : ''}
+        @click=${once(() => offerNewDatabase(deps, inUse))}>${t('dbnuovo')}</ion-button>` : ''}
       <ion-button id="dbblocked-ricarica" color="light" @click=${() => deps.reload()}>${t('ricarica')}</ion-button>
     </div>`, el);
 }
 
-/** After a confirm that says what is lost, replaces a damaged file with a new empty database and starts on it. */
-async function offerNewDatabase(deps: StartupDeps): Promise<void> {
+/**
+ * After a confirm that says what is lost, replaces a damaged file with a new empty database and
+ * starts on it. A file found damaged while in use has already given the pages and the globals what
+ * it could still read: the app is loaded again from the start over the new file.
+ */
+async function offerNewDatabase(deps: StartupDeps, inUse: boolean): Promise<void> {
   const button = await platform().dialogs.confirm(t('dbnuovotxt'), t('dbnuovo'), t('sino').split(','));
   if (button !== 1) return;
   const handle = deps.resetDatabase(DATABASE);
@@ -93,13 +102,24 @@ async function offerNewDatabase(deps: StartupDeps): Promise<void> {
     showOpenFailure(e, deps);
     return;
   }
+  if (inUse) {
+    deps.reload();
+    return;
+  }
   document.getElementById('dbblocked')?.remove();
   document.getElementById('appNavigator')?.removeAttribute('inert');
-  startOn(handle);
+  startOn(handle, deps);
 }
 
-/** Creation, migration, then the settings load, on the database's queue. */
-function startOn(handle: Database): void {
+/**
+ * Creation, migration, then the settings load, on the database's queue. Should a read then find
+ * the file's pages damaged, the damaged file's screen covers the app from then on.
+ */
+function startOn(handle: Database, deps: StartupDeps): void {
+  handle.onDamaged((err) => {
+    if (state.db !== handle) return;
+    showOpenFailure(new OpenError('damaged', err.message), deps, true);
+  });
   createTable(handle, platform().device.languageTag(), () => ottieniimpostazioni());
 }
 
@@ -122,7 +142,7 @@ export function onDeviceReady(deps: StartupDeps): void {
   // 4. the database: creation, migration, then the settings load
   const handle = deps.openDatabase(DATABASE);
   state.db = handle;
-  handle.ready.then(() => startOn(handle), (e: unknown) => showOpenFailure(e, deps));
+  handle.ready.then(() => startOn(handle, deps), (e: unknown) => showOpenFailure(e, deps));
   // 5-7
   void p.orientation.lock('portrait');
   p.statusBar.show();

@@ -653,6 +653,10 @@ export const dictionary: Record<string, { it: string; en: string }> = {
     it: "Il database locale dell'app è danneggiato e non si può aprire.",
     en: "The app's local database is damaged and cannot be opened.",
   },
+  dbdanneggiatolettura: {
+    it: "Il database locale dell'app è danneggiato: una parte dei dati non si può più leggere.",
+    en: "The app's local database is damaged: part of its data can no longer be read.",
+  },
   dbnuovo: { it: "Nuovo database", en: "New database" },
   dbnuovotxt: {
     it: "Vuoi cominciare con un nuovo database vuoto? Andranno persi i mazzi e le collezioni salvati solo sul telefono, i messaggi, le impostazioni e l'accesso ricordato; il database delle carte sarà scaricato di nuovo. I mazzi e le collezioni salvati online restano.",

@@ -2,6 +2,7 @@
 // a cancel and an idle time-out: a reply whose bytes stop coming for `idleMs` is a failure, not a
 // wait without end. Errors never carry the request's address, which may hold the credentials.
 import { ServiceError } from './services';
+import { serviceFetch } from './fetch';
 
 /** How long a download may go without a byte before it is given up. */
 export const DOWNLOAD_IDLE_MS = 20_000;
@@ -53,7 +54,7 @@ export async function getBytes(url: string, opts: BytesOptions = {}): Promise<By
     arm();
     let res: Response;
     try {
-      res = await fetch(url, { method: 'GET', signal: abort.signal });
+      res = await serviceFetch(url, { method: 'GET', signal: abort.signal });
     } catch {
       return fail();
     }

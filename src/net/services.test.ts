@@ -5,10 +5,12 @@ import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
 import { state } from '../core/state';
 import {
-  authUrl, failureText, failureWord, getJson, getText, isOnline, jsonCall, replyText, ServiceError, setDefaultTimeout, showJsonFailure, showSoapFailure,
+  authUrl, failureText, failureWord, getBytes, getJson, getText, isOnline, jsonCall, replyText, ServiceError, setDefaultTimeout,
+  showJsonFailure, showSoapFailure,
   siteUrl, soapCall, type ServiceErrorKind,
 } from './services';
 import { md } from './credentials';
+import { getBytes as download } from './download';
 import { resetAllState } from '../test/reset';
 import { useStandIn } from '../test/standin';
 
@@ -18,14 +20,14 @@ const ORIGIN = 'http://site.test';
 const TORNEI = 'http://tornei.test';
 const MEDIA = 'http://media.test';
 
-type Sent = { url: string; method: string; headers: Headers; body: string };
+type Sent = { url: string; method: string; headers: Headers; body: string; cache: RequestCache | undefined };
 let sent: Sent[];
 let fake: FakePlatform;
 
 /** Answers every fetch with this reply ('offline': fetch rejects as it does without a network). */
 function serve(reply: { status?: number; type?: string; body: string } | 'offline'): void {
   vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit = {}) => {
-    sent.push({ url, method: init.method ?? 'GET', headers: new Headers(init.headers), body: String(init.body ?? '') });
+    sent.push({ url, method: init.method ?? 'GET', headers: new Headers(init.headers), body: String(init.body ?? ''), cache: init.cache });
     if (reply === 'offline') throw new TypeError('fetch failed');
     const status = reply.status ?? 200;
     return new Response(reply.body, { status, statusText: STATUS_CODES[status], headers: { 'Content-Type': reply.type ?? 'text/plain' } });
@@ -53,6 +55,25 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.unstubAllEnvs();
+});
+
+describe('requests that carry credentials are kept in no cache', () => {
+  const creds = { username: 'ZOR0001', password: md('demo1234') };
+  it.each([
+    ['the id card, downloaded', () => download(authUrl(creds, '/webapp/getzorid2023')), 'no-store'],
+    ['a deck PDF, as bytes', () => getBytes(authUrl(creds, '/webapp/pdfdeck', [['ID', 3]])), 'no-store'],
+    ['a text GET with credentials', () => getText(authUrl(creds, '/webapp/x')), 'no-store'],
+    ['a SOAP call', () => soapCall('ottienimazzi', [['zorid', 'ZOR0001'], ['password', creds.password]]), 'no-store'],
+    ['a JSON call', () => jsonCall('2024', 'getprofilo', creds), 'no-store'],
+    // a public address is cached as the server says
+    ['a public JSON GET', () => getJson(siteUrl('/webapp/public.json', [['q', 1]])), undefined],
+    ['a public picture', () => download(siteUrl('/public/profile/user.png', [], 'tornei')), undefined],
+  ] as const)('%s', async (_what, call, cache) => {
+    serve({ body: '{}', type: 'application/json' });
+    await call().catch(() => {});
+    expect(sent).toHaveLength(1);
+    expect(sent[0].cache).toBe(cache);
+  });
 });
 
 describe('request forms', () => {

@@ -11,6 +11,7 @@ import { platform } from '../platform';
 import { t } from '../languages/translate';
 import { queryPair, type Credenziali } from './credentials';
 import { encodeText } from './encode';
+import { serviceFetch } from './fetch';
 
 export type ServiceErrorKind = 'http' | 'network' | 'not-service-reply' | 'fault';
 
@@ -71,7 +72,7 @@ async function send(what: string, url: string, init: RequestInit, opts: CallOpti
   let res: Response;
   let text: string;
   try {
-    res = await fetch(url, init);
+    res = await serviceFetch(url, init);
     text = await res.text();
   } catch (e) {
     if (opts.signal?.aborted) throw new ServiceError('network', `${what}: cancelled`, { statusText: 'cancelled' });
@@ -326,7 +327,7 @@ export async function getBytes(url: string, opts?: CallOptions): Promise<Uint8Ar
   let res: Response;
   let bytes: Uint8Array;
   try {
-    res = await fetch(url, { method: 'GET', signal: AbortSignal.timeout(opts?.timeoutMs ?? defaultTimeoutMs) });
+    res = await serviceFetch(url, { method: 'GET', signal: AbortSignal.timeout(opts?.timeoutMs ?? defaultTimeoutMs) });
     bytes = new Uint8Array(await res.arrayBuffer());
   } catch (e) {
     const timeout = e instanceof Error && e.name === 'TimeoutError';

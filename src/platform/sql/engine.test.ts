@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { exportImage, openMemoryDatabase } from './node';
 import { createDatabase } from './engine';
+import { damagedImage } from '../../test/damaged-image';
 import { OpenError, SqlErrorCode, type Database, type SqlError, type SqlResultSet, type SqlTransaction } from './index';
 
 type Settled = { ok: true } | { ok: false; error: SqlError };
@@ -428,6 +429,34 @@ describe('database images', () => {
     await expect(db.ready).rejects.toBeInstanceOf(OpenError);
     await expect(db.ready).rejects.toMatchObject({ kind: 'damaged', message: 'file is not a database' });
     expect(r).toEqual({ ok: false, error: { message: 'file is not a database', code: SqlErrorCode.NOT_OPEN } });
+  });
+});
+
+describe('a file damaged after its header', () => {
+  it('opens, then tells its damage listeners once, with the first read that found it, and late ones at once', async () => {
+    const db = openMemoryDatabase(await damagedImage());
+    await db.ready;
+    const seen: SqlError[] = [];
+    db.onDamaged((e) => seen.push(e));
+    // an error of another kind is no damage
+    await expect(db.statement('SELECT nothere FROM sqlite_schema')).rejects.toMatchObject({ code: 1 });
+    expect(seen).toEqual([]);
+    const malformed = { message: 'database disk image is malformed', code: 11 };
+    expect(await run(db, (tx) => tx.executeSql('SELECT * FROM t'))).toEqual({ ok: false, error: malformed });
+    await expect(db.statement('SELECT count(*) FROM t')).rejects.toEqual(malformed);
+    expect(seen).toEqual([malformed]);
+    const late: SqlError[] = [];
+    db.onDamaged((e) => late.push(e));
+    expect(late).toEqual([malformed]);
+  });
+
+  it('a sound file tells no damage listener', async () => {
+    const db = await withTable();
+    const seen: SqlError[] = [];
+    db.onDamaged((e) => seen.push(e));
+    await run(db, (tx) => tx.executeSql('INSERT INTO t (nothere) VALUES (1)'));
+    await query(db, 'SELECT * FROM t');
+    expect(seen).toEqual([]);
   });
 });
 

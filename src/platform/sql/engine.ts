@@ -9,6 +9,7 @@
 // along in that batch.
 import {
   SqlErrorCode,
+  isDamagedCode,
   type Database,
   type SqlError,
   type SqlResultSet,
@@ -176,14 +177,30 @@ function callLate(what: string, fn: () => void): void {
 }
 
 /**
- * A Database over `backend`. Transactions wait for `ready`; if it rejects, each one's error
+ * A Database over `connection`. Transactions wait for `ready`; if it rejects, each one's error
  * callback gets its message with code NOT_OPEN.
  */
-export function createDatabase(backend: SqlBackend, ready: Promise<void>): Database {
+export function createDatabase(connection: SqlBackend, ready: Promise<void>): Database {
   // Callers that only use transactions never look at `ready`; its rejection reaches them there.
   ready.catch(() => {});
   const jobs: Job[] = [];
   let running = false;
+  let damage: SqlError | undefined;
+  const damageListeners: ((err: SqlError) => void)[] = [];
+
+  /** The first failure that found the file damaged goes to every listener, once. */
+  function noteDamage(outcomes: SqlOutcome[]): void {
+    if (damage) return;
+    const found = outcomes.find((o) => !o.ok && isDamagedCode(o.error.code));
+    if (!found || found.ok) return;
+    damage = found.error;
+    for (const listener of damageListeners.splice(0)) callLate('damage', () => listener(found.error));
+  }
+
+  // every exchange with the connection, so that no statement's failure goes unseen
+  const backend: SqlBackend = {
+    run: (ops) => connection.run(ops).then((outcomes) => { noteDamage(outcomes); return outcomes; }),
+  };
 
   async function pump(): Promise<void> {
     try {
@@ -283,10 +300,18 @@ export function createDatabase(backend: SqlBackend, ready: Promise<void>): Datab
     }
   }
 
-  const fetchRows = backend.fetchRows?.bind(backend);
+  const fetchRows = connection.fetchRows?.bind(connection);
   return {
     ready,
     ...(fetchRows ? { fetchRows } : {}),
+    onDamaged(listener) {
+      if (damage) {
+        const err = damage;
+        callLate('damage', () => listener(err));
+      } else {
+        damageListeners.push(listener);
+      }
+    },
     transaction(body, error, success) {
       if (typeof body !== 'function') throw new TypeError('transaction: the body must be a function');
       enqueue({ body, error, success });

@@ -89,8 +89,10 @@ export async function fetchRows(req: RowRequest, spec: RowSpec, signal?: AbortSi
     : { kind: 'network', timeout: e instanceof Error && e.name === 'TimeoutError' };
   const timeout = AbortSignal.timeout(req.timeoutMs);
   try {
+    // a service call's body may carry credentials: its reply is kept in no cache
     res = await fetch(req.url, {
-      method: req.method, headers: req.headers, body: req.body, signal: signal ? AbortSignal.any([timeout, signal]) : timeout,
+      method: req.method, headers: req.headers, body: req.body, cache: 'no-store',
+      signal: signal ? AbortSignal.any([timeout, signal]) : timeout,
     });
   } catch (e) {
     return failed(e);

@@ -101,6 +101,12 @@ export interface Database {
   statement(sql: string, params?: unknown[]): Promise<SqlResultSet>;
   /** Resolves when the file is open; rejects with an OpenError (kind 'locked' when another tab holds the file). */
   ready: Promise<void>;
+  /**
+   * Calls `listener` once, with the first error of a statement that found the open file damaged
+   * (pages that cannot be read: SQLite's CORRUPT or NOTADB); at once when one was met already.
+   * A file damaged in a way that keeps it from opening rejects `ready` instead.
+   */
+  onDamaged(listener: (err: SqlError) => void): void;
 }
 
 export type OpenErrorKind = 'locked' | 'unsupported' | 'damaged' | 'failed';
@@ -128,6 +134,11 @@ const SQLITE_NOTADB = 26;
 
 /** The kind of an open failure with this SQLite result code (primary or extended). */
 export function openFailureKind(code: unknown): 'damaged' | 'failed' {
-  const primary = typeof code === 'number' ? code & 0xff : -1;
-  return primary === SQLITE_NOTADB || primary === SQLITE_CORRUPT ? 'damaged' : 'failed';
+  return isDamagedCode(code) ? 'damaged' : 'failed';
+}
+
+/** True for SQLite's result codes (primary or extended) of a file that is damaged or not a database. */
+export function isDamagedCode(code: unknown): boolean {
+  const primary = typeof code === 'number' && code > 0 ? code & 0xff : -1;
+  return primary === SQLITE_NOTADB || primary === SQLITE_CORRUPT;
 }

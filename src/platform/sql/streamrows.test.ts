@@ -141,6 +141,13 @@ describe('fetchRows reading the body as it comes', () => {
     expect(await fetchRows(REQ, SPEC)).toEqual({ kind: 'reply', status, statusText: '', text: text.replace(/^\uFEFF/, '') });
   });
 
+  it('the request, whose body may carry credentials, is kept in no cache', async () => {
+    let init: RequestInit | undefined;
+    vi.stubGlobal('fetch', (_url: string, i: RequestInit) => { init = i; return Promise.resolve(new Response(env(''))); });
+    await fetchRows(REQ, SPEC);
+    expect(init?.cache).toBe('no-store');
+  });
+
   it('a body cut off by the network is no reply', async () => {
     const body = new ReadableStream<Uint8Array>({
       start(c) {

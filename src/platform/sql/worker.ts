@@ -178,9 +178,20 @@ function kindOf(e: unknown): OpenErrorKind {
   return openFailureKind(err?.code ?? err?.resultCode);
 }
 
-/** Deletes a file this worker could not open and opens a new, empty database in its place. */
+/**
+ * Deletes a file this worker could not open, or found damaged once open (its connection is closed
+ * first), and opens a new, empty database in its place.
+ */
 async function reset(file: string): Promise<void> {
-  if (connections.has(file)) throw new OpenFailure('failed', `The database ${file} is open: it is not reset`);
+  const current = connections.get(file);
+  if (current) {
+    connections.delete(file);
+    try {
+      current.close();
+    } catch {
+      // a damaged file may fail to close cleanly; it is deleted all the same
+    }
+  }
   pool ??= installPool();
   const { util } = await pool;
   util.unlink(file);
