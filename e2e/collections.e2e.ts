@@ -127,6 +127,32 @@ describe('collections', () => {
     await expect.poll(shownCodes).toEqual(chosen.map((c) => c.IDCARTA).sort());
   });
 
+  it('pages again after every re-query: the missing cards after a short list, a code typed and cleared', async () => {
+    await openCollections();
+    await page.locator('#advicecoll-dialog ion-button', { hasText: 'Chiudi' }).click();
+    await page.locator('page-collez .rigacollezlocale', { hasText: 'Collezione Tolvar' }).click();
+    const rows = () => page.locator('page-collezdet .list-collez').count();
+    const scroll = () => page.locator('page-collezdet ion-content').evaluate((c: any) => c.scrollToBottom(0));
+    await expect.poll(rows).toBe(2);
+    // the two-row list ended its paging; the missing cards page again
+    await page.locator('page-collezdet #coll_mancanti').click();
+    await expect.poll(rows).toBe(20);
+    await scroll();
+    await expect.poll(rows).toBe(40);
+    // a code narrows the list to its cards, which ends the paging; cleared, the list pages again
+    await page.locator('page-collezdet .filtri-collez .riga-filtro').first().click();
+    const field = page.locator('page-collezdet #mpnomecarta input');
+    const code = app.site.catalogue.cards[5].IDCARTA;
+    await field.fill(code);
+    await expect.poll(shownCodes).toEqual([code]);
+    await field.fill('');
+    await expect.poll(rows).toBe(20);
+    await scroll();
+    await expect.poll(rows).toBe(40);
+    await scroll();
+    await expect.poll(rows).toBe(60);
+  });
+
   it('shares a saved collection by its link, then exports it as a PDF', async () => {
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
     await openCollections();

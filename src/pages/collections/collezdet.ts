@@ -103,6 +103,14 @@ function endIndicator(): void {
   if (ind && collectionState.endlistcollez) ind.hidden = true;
 }
 
+/** A new list (rendering, re-query) pages again: the scroll shows unless this list has ended already. */
+function restartIndicator(root: ParentNode | null = page()): void {
+  const ind = q<HTMLIonInfiniteScrollElement>('after-listcollez', root);
+  if (!ind) return;
+  ind.disabled = false;
+  ind.hidden = collectionState.endlistcollez;
+}
+
 // ---- rendering ----
 
 const toggleLabel = () => (collectionState.vistacollez === 1
@@ -189,11 +197,7 @@ function drawCollection(el: PageElement, c: CollectionRow, list: { rows: ViewRow
       ${filterPanel(panel, values.editions, () => void applica_filtro())}
       <div id="lista_carte_collez"></div>` : nothing}`, q<HTMLElement>('collezdet', el)!);
   paintRows();
-  const ind = q<HTMLIonInfiniteScrollElement>('after-listcollez', el);
-  if (ind) {
-    ind.disabled = false;
-    ind.hidden = collectionState.endlistcollez;
-  }
+  restartIndicator(el);
   render(toolbarFor(c.STATO), q<HTMLElement>('toolbar-dettcollez', el)!);
   paintToggle();
   translate();
@@ -214,17 +218,16 @@ export async function applica_filtro(): Promise<void> {
     // the state and page 1 are queued together; the rows count only when the collection is there
     const id = collectionState.p_collezcor;
     const [c, first] = await Promise.all([readCollection(id), firstPage(id, p.missing, conditions(p))]);
-    if (!c) return;
+    if (!c || !first || p !== panel) return;
     shownState = c.STATO;
     list = first;
   } catch (e) {
     await showDbError(e);
     return;
   }
-  if (!list || p !== panel) return;
   shownRows = [...list.rows];
   paintRows();
-  endIndicator();
+  restartIndicator();
 }
 
 async function loadmorecollez(ev: Event): Promise<void> {
