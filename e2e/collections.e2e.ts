@@ -31,6 +31,7 @@ const sheetButton = async (text: string) => {
   await page.locator('ion-action-sheet button', { hasText: text }).click();
   await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
 };
+const formatShown = () => page.locator('page-dbcarte2 #sel_formato').evaluate((s: any) => s.value);
 const shownCodes = () => page.locator('page-collezdet .list-collez h3').allInnerTexts().then((ts) => ts.map((x) => x.split(' ')[0]));
 
 describe('collections', () => {
@@ -45,6 +46,11 @@ describe('collections', () => {
     await page.locator('page-collezdet #txtnomecollez input').blur();
     await page.locator('page-collezdet #btnaggiungicarta').click();
     await page.locator('page-dbcarte2').waitFor({ state: 'visible' });
+    await expect.poll(formatShown).toBe('ALL');
+    // a format chosen in the search; the next "Aggiungi Carta" sets every format again
+    await page.locator('page-dbcarte2 #sel_formato').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Blocco Tolvar' }).first().click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
     await page.locator('page-dbcarte2 #btn-cercadb').click();
     await page.locator('page-searchresult .cartarisultato').first().click();
     await page.locator('page-dettcarta #btn-addcardcollez').click();
@@ -63,6 +69,13 @@ describe('collections', () => {
     await page.locator('page-collezdet #coll_mancanti').click();
     await expect.poll(() => page.locator('page-collezdet .list-collez').count()).toBe(1);
     await page.screenshot({ path: '/tmp/collezdet.png' });
+    expect(await formatShown()).toBe('Blocco Tolvar');
+    await page.locator('page-collezdet #btnaggiungicarta').click();
+    await page.locator('page-dbcarte2').waitFor({ state: 'visible' });
+    await expect.poll(formatShown).toBe('ALL');
+    // the search page shows no back button of its own: the stack's back, as the phone's would
+    await page.evaluate(() => (document.getElementById('myNavigator') as any).pop());
+    await page.locator('page-collezdet').waitFor({ state: 'visible' });
     await page.locator('page-collezdet #btnsalvacollez').click();
     await expect.poll(() => page.locator('page-collezdet #btnsalvacollez').count()).toBe(0);
     await page.locator('page-collezdet #btnazionicollez').click();

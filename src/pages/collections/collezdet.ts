@@ -11,6 +11,8 @@ import { state } from '../../core/state';
 import { platform } from '../../platform';
 import { cattributo } from '../../catalogue/attributes';
 import { cardPicture } from '../../catalogue/pictures';
+import { presetSearchFormat } from '../../catalogue/state';
+import { ALL } from '../../catalogue/formats';
 import { collectionState } from '../../collections/state';
 import {
   createCollection, deleteRow, modifica_nomecollez, ottieni_nomecarta, readAdvice, adviceSeen, readCollection, readRow,
@@ -372,6 +374,8 @@ export async function addcardcollez(): Promise<void> {
     await platform().dialogs.alert(t('insnomecoll'), t('attenzione'));
     return;
   }
+  // a collection takes cards of every format
+  presetSearchFormat(ALL);
   await fn.bringTop('dbcarte2', { data: { title: 'Database Carte' } });
 }
 
