@@ -166,6 +166,34 @@ describe('collections', () => {
     await expect.poll(rows).toBe(60);
   });
 
+  it('while a save is on its way the collection cannot be changed; what shows as saved is what was sent', async () => {
+    await openCollections();
+    await page.locator('#advicecoll-dialog ion-button', { hasText: 'Chiudi' }).click();
+    await page.locator('page-collez .rigacollezlocale', { hasText: 'Collezione Tolvar' }).click();
+    await expect.poll(() => page.locator('page-collezdet .list-collez').count()).toBe(2);
+    await sheetButton('Modifica Collezione');
+    const name = page.locator('page-collezdet #txtnomecollez');
+    await name.waitFor();
+    app.site.faults.set('Trasmetti_collez', { delayMs: 2500 });
+    await page.locator('page-collezdet #btnsalvacollez').click();
+    const disabled = (sel: string) => page.locator(sel).evaluate((e: any) => e.disabled === true);
+    await expect.poll(() => page.locator('page-collezdet #btnsalvacollez').innerText()).toBe('SALVATAGGIO IN CORSO...');
+    for (const sel of ['#txtnomecollez', '#btnsalvacollez', '#btnaggiungicarta', '#btnazionicollez']) {
+      expect(await disabled('page-collezdet ' + sel)).toBe(true);
+    }
+    // a quantity tapped meanwhile says why it cannot change
+    await page.locator('page-collezdet .list-collez .qtacarta').first().click();
+    const said = page.locator('ion-alert', { hasText: 'Salvataggio della collezione in corso' });
+    await said.locator('button').first().click();
+    await said.waitFor({ state: 'detached' });
+    expect(await page.locator('#my-dialog-modqtacollez').count()).toBe(0);
+    // the reply: saved, read-only, and online as it was sent
+    await expect.poll(() => name.count(), { timeout: 8000 }).toBe(0);
+    const online = app.site.catalogue.collections.get('ZOR0001')!.find((c) => c.id === 9001)!;
+    expect([online.nomecollez, online.dettagli.map((d) => d.qta)]).toEqual(['Collezione Tolvar', [2, 1]]);
+    expect(await disabled('page-collezdet #btnazionicollez')).toBe(false);
+  });
+
   it('shares a saved collection by its link, then exports it as a PDF', async () => {
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
     await openCollections();

@@ -6,7 +6,7 @@ import { query } from '../core/db';
 import { insertCards } from '../test/catalogue-testing';
 import { accountState } from '../account/state';
 import { checkQuantity, checkTipo } from './quantity';
-import { createCollection, deleteRow, destinations, mergeRow, setRowQuantity } from './records';
+import { createCollection, deleteRow, destinations, mergeRow, modifica_nomecollez, setRowQuantity } from './records';
 import { collectionState } from './state';
 import { firstPage, nextPage, noFilters } from './view';
 import { annullacondcollez, condividicollez, deletecollez, rimetticollezdacompletare, salva_collez, sheetOffer } from './online';
@@ -83,7 +83,7 @@ describe('adding cards', () => {
     const other = await createCollection('Altra');
     await mergeRow(id, 1, 'Normale', 2);
     const [{ ID: rowId }] = await query('SELECT ID FROM zor_collez_dett WHERE IDCOLLEZ = ?', [id]);
-    expect(await setRowQuantity(other, rowId, 1, 'Normale', 9)).toBe(true);
+    expect(await setRowQuantity(other, rowId, 1, 'Normale', 9)).toBe('written');
     expect((await rowsOf(id))[0].QTA).toBe(2);
     await setRowQuantity(id, rowId, 1, 'Normale', 5);
     await setRowQuantity(id, undefined, 2, 'Foil', 1);
@@ -239,6 +239,51 @@ describe('online actions', () => {
     collectionState.p_collezcor = other;
     expect(await Promise.all([first, second])).toEqual(['done', 'busy']);
     expect([(await collez(id)).STATO, (await collez(other)).STATO]).toEqual([1, 0]);
+  });
+
+  it('from the tap on save until its reply nothing changes the collection; what is marked saved is what was sent', async () => {
+    login();
+    await cards(3);
+    const id = await createCollection('Mia');
+    await mergeRow(id, 1, 'Normale', 4);
+    const [{ ID: rowId }] = await query('SELECT ID FROM zor_collez_dett WHERE IDCOLLEZ = ?', [id]);
+    const changes = () => Promise.all([
+      setRowQuantity(id, rowId, 1, 'Normale', 99), modifica_nomecollez('Rinominata', id), mergeRow(id, 2, 'Foil', 1),
+      deleteRow(id, rowId), importadaticollez([{ idcarta: 'ZRV-003', qta: 1, tipo: 'Normale' }], id).then((o) => o.kind),
+    ]);
+    // a rename committed just before the tap (the field loses focus to the button) is part of the upload
+    void modifica_nomecollez('Prima del salvataggio', id);
+    t.site.faults.set('Trasmetti_collez', { delayMs: 150 });
+    const saving = salva_collez(id);
+    expect(await changes()).toEqual(['saving', 'saving', 'saving', 'saving', 'saving']);
+    expect(await saving).toBe('done');
+    const c = await collez(id);
+    const online = t.site.collections.find({ ZORID: 'ZOR0001' } as never, c.IDCOLLEZP)!;
+    expect([online.nomecollez, online.dettagli]).toEqual(['Prima del salvataggio', [{ idcarta: 1, qta: 4, tipo: 'Normale' }]]);
+    expect([c.NOMECOLLEZ, c.STATO]).toEqual(['Prima del salvataggio', 1]);
+    // once saved, a change finds it no longer being edited
+    expect(await changes()).toEqual(['not-editable', 'not-editable', 'not-editable', 'not-editable', 'not-editable']);
+    expect(await rowsOf(id)).toEqual([{ IDCARTA: '1', QTA: 4, TIPO: 'Normale' }]);
+    // an import whose answer comes after the save landed is said, not dropped
+    const sheet = writeXlsx([['ID CARTA', "QUANTITA'", 'TIPO'], ['ZRV-003', 2, 'Standard']]);
+    await rimetticollezdacompletare(id);
+    t.site.faults.set('putfilexls', { delayMs: 100 });
+    const importing = importaxlscollez2('data:application/x;base64,' + sheet.toString('base64'), id);
+    await new Promise((ok) => setTimeout(ok, 20));
+    t.site.faults.clear();
+    expect(await salva_collez(id)).toBe('done');
+    expect(await importing).toEqual({ kind: 'not-editable' });
+    expect(t.fake.dialogs.calls.at(-1)?.message).toContain('non è più in modifica');
+    expect(await rowsOf(id)).toHaveLength(1);
+  });
+
+  it('a failed save leaves the collection open to changes again', async () => {
+    login();
+    await cards(1);
+    const id = await createCollection('Mia');
+    t.site.faults.set('Trasmetti_collez', { failure: 'http-500' });
+    expect(await salva_collez(id)).toBe('failed');
+    expect(await mergeRow(id, 1, 'Normale', 1)).toBe('added');
   });
 
   it('a non-https link is not shared and leaves the state', async () => {

@@ -90,27 +90,38 @@ async function current(id: number | undefined): Promise<CollectionRow | undefine
 export function salva_collez(id = collectionState.p_collezcor): Promise<ActionOutcome> {
   if (id === undefined) return Promise.resolve('gone');
   return exclusive(id, async () => {
-    const c = await current(id);
-    if (!c || c.STATO !== STATO_MODIFICA) return 'gone';
-    let d: unknown;
+    // from here until the reply is written nothing changes the collection (records.ts refuses)
+    const { uploading } = collectionState;
+    uploading.add(id);
     try {
-      d = await jsonCall('2024', 'Trasmetti_collez', { uplcollez: await uplcollez(c) });
-    } catch (e) {
-      if (!(e instanceof ServiceError)) throw e;
-      await showJsonFailure(e);
-      return 'failed';
+      return await save(id);
+    } finally {
+      uploading.delete(id);
     }
-    const idp = onlineId(d);
-    if (idp === undefined) {
-      debugLog('Trasmetti_collez: the answer is no collection id');
-      await platform().dialogs.alert(t('salvaerrata'), t('errore'));
-      return 'failed';
-    }
-    await query("UPDATE zor_collez SET STATO = 1, IDCOLLEZP = ?, DATACREAZ = datetime('now','localtime'), ZORID = ? " +
-      'WHERE ID = ? AND STATO = 0', [idp, accountState.p_zorid ?? '', id]);
-    collectionState.updlistacollez = true;
-    return 'done';
   });
+}
+
+async function save(id: number): Promise<ActionOutcome> {
+  const c = await current(id);
+  if (!c || c.STATO !== STATO_MODIFICA) return 'gone';
+  let d: unknown;
+  try {
+    d = await jsonCall('2024', 'Trasmetti_collez', { uplcollez: await uplcollez(c) });
+  } catch (e) {
+    if (!(e instanceof ServiceError)) throw e;
+    await showJsonFailure(e);
+    return 'failed';
+  }
+  const idp = onlineId(d);
+  if (idp === undefined) {
+    debugLog('Trasmetti_collez: the answer is no collection id');
+    await platform().dialogs.alert(t('salvaerrata'), t('errore'));
+    return 'failed';
+  }
+  await query("UPDATE zor_collez SET STATO = 1, IDCOLLEZP = ?, DATACREAZ = datetime('now','localtime'), ZORID = ? " +
+    'WHERE ID = ? AND STATO = 0', [idp, accountState.p_zorid ?? '', id]);
+  collectionState.updlistacollez = true;
+  return 'done';
 }
 
 /** "Modifica Collezione": back to editing; the online copy stays as the last save left it. */

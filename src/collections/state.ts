@@ -9,10 +9,15 @@ export interface CollectionState {
   vistacollez: 0 | 1;
   /** The collection view has no further page (its own flag: the card search keeps another). */
   endlistcollez: boolean;
+  /**
+   * The collections whose save is on its way: from the tap on save until the site's reply nothing
+   * changes them, so what is marked saved is what was sent.
+   */
+  uploading: Set<number>;
 }
 
 export function initialCollectionState(): CollectionState {
-  return { p_collezcor: undefined, updlistacollez: false, vistacollez: 0, endlistcollez: true };
+  return { p_collezcor: undefined, updlistacollez: false, vistacollez: 0, endlistcollez: true, uploading: new Set() };
 }
 
 export const collectionState: CollectionState = initialCollectionState();

@@ -471,6 +471,7 @@ export const dictionary: Record<string, { it: string; en: string }> = {
     en: "The quantity to be added must be a number greater than 0",
   },
   salvacoll: { it: "SALVA COLLEZIONE", en: "SAVE COLLECTION" },
+  salvataggiocoll: { it: "SALVATAGGIO IN CORSO...", en: "SAVING..." },
   totale: { it: "Totale", en: "Total" },
   viscartemancanti: { it: "Visualizza Carte Mancanti", en: "View Missing Cards" },
   visualizzacollezione: { it: "Visualizza Collezione", en: "View Collection" },
@@ -478,6 +479,14 @@ export const dictionary: Record<string, { it: string; en: string }> = {
   salvaerrata: {
     it: "Il sito non ha restituito l'identificativo della collezione: la collezione resta in modifica.",
     en: "The site did not return the collection's id: the collection stays in editing.",
+  },
+  collezinsalvataggio: {
+    it: "Salvataggio della collezione in corso: attendi la risposta del sito prima di modificarla.",
+    en: "The collection is being saved: wait for the site's answer before changing it.",
+  },
+  colleznonmodificabile: {
+    it: "La collezione non è più in modifica: la modifica non è stata registrata. Per cambiarla usa Modifica Collezione.",
+    en: "The collection is no longer being edited: the change was not stored. To change it, use Edit Collection.",
   },
   linkerrato: {
     it: "Il sito non ha restituito un link sicuro (https) alla collezione.",
