@@ -317,6 +317,37 @@ describe('online actions', () => {
     expect(names).toContain('Mia');
   });
 
+  it('a collection whose online copy was deleted from another phone is saved as a new one, and can be deleted here', async () => {
+    login();
+    await cards(2);
+    const id = await createCollection('Mia');
+    await mergeRow(id, 1, 'Normale', 2);
+    await salva_collez(id);
+    const first = (await collez(id)).IDCOLLEZP;
+    const online = () => t.site.collections.of({ ZORID: 'ZOR0001' } as never);
+    const dropOnline = () => online().splice(online().findIndex((c) => c.id === first), 1);
+    dropOnline();
+    await rimetticollezdacompletare(id);
+    await mergeRow(id, 2, 'Foil', 1);
+    expect(await salva_collez(id)).toBe('done');
+    const again = await collez(id);
+    expect([again.STATO, again.IDCOLLEZP === first]).toEqual([1, false]);
+    expect(online().find((c) => c.id === again.IDCOLLEZP)?.dettagli).toHaveLength(2);
+    // deleted online once more: Elimina says so and deletes it from the phone
+    online().splice(online().findIndex((c) => c.id === again.IDCOLLEZP), 1);
+    t.fake.dialogs.answer(2);
+    expect(await deletecollez(id)).toBe('done');
+    expect(t.fake.dialogs.calls.at(-1)).toMatchObject({ kind: 'alert', title: 'Elimina Collezione' });
+    expect(t.fake.dialogs.calls.at(-1)?.message).toContain('non esiste più online');
+    expect(await query('SELECT * FROM zor_collez WHERE ID = ?', [id])).toEqual([]);
+    // a refusal in other words still keeps it
+    const kept = await createCollection('Tenuta');
+    await salva_collez(kept);
+    t.site.collections.branches = { deleteRefusal: 'Collezione non trovata nel 2023' };
+    t.fake.dialogs.answer(2);
+    expect(await deletecollez(kept)).toBe('refused');
+  });
+
   it('a collection never uploaded is deleted without a request; a cancelled confirm deletes nothing', async () => {
     login();
     const id = await createCollection('Mia');

@@ -75,6 +75,10 @@ export async function uplcollez(c: CollectionRow): Promise<Upload> {
   };
 }
 
+/** The site's answer for an online id it does not hold: the online copy was deleted (from another phone). */
+const NOT_FOUND = 'Collezione non trovata';
+const saysNotFound = (text: unknown): boolean => typeof text === 'string' && text.trim() === NOT_FOUND;
+
 export type ActionOutcome = 'done' | 'failed' | 'refused' | 'cancelled' | 'busy' | 'gone';
 
 async function current(id: number | undefined): Promise<CollectionRow | undefined> {
@@ -106,7 +110,14 @@ async function save(id: number): Promise<ActionOutcome> {
   if (!c || c.STATO !== STATO_MODIFICA) return 'gone';
   let d: unknown;
   try {
-    d = await jsonCall('2024', 'Trasmetti_collez', { uplcollez: await uplcollez(c) });
+    const upload = await uplcollez(c);
+    try {
+      d = await jsonCall('2024', 'Trasmetti_collez', { uplcollez: upload });
+    } catch (e) {
+      // its online copy was deleted (from another phone): nothing was written, it goes as a new one
+      if (!(e instanceof ServiceError) || !upload.ID || !saysNotFound(e.serviceMessage)) throw e;
+      d = await jsonCall('2024', 'Trasmetti_collez', { uplcollez: { ...upload, ID: 0 } });
+    }
   } catch (e) {
     if (!(e instanceof ServiceError)) throw e;
     await showJsonFailure(e);
@@ -210,7 +221,16 @@ export function deletecollez(id = collectionState.p_collezcor): Promise<ActionOu
         d = await jsonCall('2024', 'Eliminacollez', { ...credenziali(), idcollez: c.IDCOLLEZP });
       } catch (e) {
         if (!(e instanceof ServiceError)) throw e;
-        await showJsonFailure(e);
+        if (saysNotFound(e.serviceMessage)) {
+          d = e.serviceMessage;
+        } else {
+          await showJsonFailure(e);
+          d = 'OK';
+        }
+      }
+      if (saysNotFound(d)) {
+        // nothing left online to delete: it goes from the phone too, after saying so
+        await platform().dialogs.alert(t('colleznononline'), t('eliminacoll'));
         d = 'OK';
       }
       if (d !== 'OK') {

@@ -484,6 +484,10 @@ export const dictionary: Record<string, { it: string; en: string }> = {
     it: "Salvataggio della collezione in corso: attendi la risposta del sito prima di modificarla.",
     en: "The collection is being saved: wait for the site's answer before changing it.",
   },
+  colleznononline: {
+    it: "La collezione non esiste più online (è stata eliminata da un altro dispositivo): viene eliminata anche da questo telefono.",
+    en: "The collection no longer exists online (it was deleted from another device): it is deleted from this phone too.",
+  },
   colleznonmodificabile: {
     it: "La collezione non è più in modifica: la modifica non è stata registrata. Per cambiarla usa Modifica Collezione.",
     en: "The collection is no longer being edited: the change was not stored. To change it, use Edit Collection.",
