@@ -1,6 +1,6 @@
 // The collections on the phone and online: quantities, additions, the view's pages, the online
 // actions against the stand-in, the totals and the import.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useStandIn } from '../test/standin';
 import { query } from '../core/db';
 import { insertCards } from '../test/catalogue-testing';
@@ -12,7 +12,8 @@ import { firstPage, nextPage, noFilters } from './view';
 import { annullacondcollez, condividicollez, deletecollez, rimetticollezdacompletare, salva_collez, sheetOffer } from './online';
 import { collectionTotals } from './info';
 import { checkSheet, esportacollez, importadaticollez, importaxlscollez2 } from './transfer';
-import { checkcollezioni } from './download';
+import { checkcollezioni, relistIfUnsure } from './download';
+import { setDefaultTimeout } from '../net/services';
 import { writeXlsx } from '../../devsite/sheets';
 
 const t = useStandIn();
@@ -346,6 +347,63 @@ describe('online actions', () => {
     t.site.collections.branches = { deleteRefusal: 'Collezione non trovata nel 2023' };
     t.fake.dialogs.answer(2);
     expect(await deletecollez(kept)).toBe('refused');
+  });
+
+  describe('a save or deletion without a reply in time', () => {
+    beforeEach(() => setDefaultTimeout(100));
+    afterEach(() => setDefaultTimeout());
+    const lastAlert = () => t.fake.dialogs.calls.filter((c) => c.kind === 'alert').at(-1)?.message;
+    /** The collections of these names on the phone, with their state. */
+    const listed = async (...names: string[]) => (await query('SELECT NOMECOLLEZ, STATO FROM zor_collez ORDER BY ID'))
+      .filter((r) => names.includes(r.NOMECOLLEZ)).map((r) => `${r.NOMECOLLEZ}:${r.STATO}`);
+    // the site answers late (after the app gave up) and does the work then
+    const late = (op: string) => t.site.faults.set(op, { delayMs: 300 });
+    const siteDone = () => new Promise((ok) => setTimeout(ok, 400));
+
+    it('a save that landed late: the outcome is said to be unknown, and the next list brings its online copy', async () => {
+      login();
+      await cards(1);
+      const id = await createCollection('Tardiva');
+      await mergeRow(id, 1, 'Normale', 1);
+      late('Trasmetti_collez');
+      expect(await salva_collez(id)).toBe('failed');
+      expect(lastAlert()).toContain('non è noto se la collezione sia stata salvata');
+      expect((await collez(id)).STATO).toBe(0);
+      await siteDone();
+      t.site.faults.clear();
+      await relistIfUnsure();
+      expect(await listed('Tardiva')).toEqual(['Tardiva:0', 'Tardiva:1']);
+      // asked once: a later list asks nothing more
+      t.site.faults.set('checkcollez', { failure: 'http-500' });
+      await relistIfUnsure();
+      expect(lastAlert()).toContain('non è noto');
+    });
+
+    it('a deletion: deleted here, and the next list brings it back when it is still online', async () => {
+      login();
+      const gone = await createCollection('Eliminata');
+      const kept = await createCollection('Rimasta');
+      await salva_collez(gone);
+      await salva_collez(kept);
+      late('Eliminacollez');
+      t.fake.dialogs.answer(2);
+      expect(await deletecollez(gone)).toBe('done');
+      expect(lastAlert()).toContain('non è noto se la collezione sia stata eliminata');
+      await siteDone();
+      // this one never reaches the site: it is still online
+      t.site.faults.set('Eliminacollez', { delayMs: 300, failure: 'drop' });
+      t.fake.dialogs.answer(2);
+      expect(await deletecollez(kept)).toBe('done');
+      await siteDone();
+      t.site.faults.clear();
+      expect(await listed('Eliminata', 'Rimasta')).toEqual([]);
+      // offline the list cannot ask: it asks at the next list instead
+      t.fake.network.type = 'none';
+      await relistIfUnsure();
+      t.fake.network.type = 'wifi';
+      await relistIfUnsure();
+      expect(await listed('Eliminata', 'Rimasta')).toEqual(['Rimasta:1']);
+    });
   });
 
   it('a collection never uploaded is deleted without a request; a cancelled confirm deletes nothing', async () => {

@@ -79,6 +79,16 @@ export async function uplcollez(c: CollectionRow): Promise<Upload> {
 const NOT_FOUND = 'Collezione non trovata';
 const saysNotFound = (text: unknown): boolean => typeof text === 'string' && text.trim() === NOT_FOUND;
 
+/** A request that got no reply in time: the site may still have done what it asked. */
+const timedOut = (e: ServiceError): boolean => e.kind === 'network' && e.statusText === 'timeout';
+
+/** Says that the outcome is unknown; the next collection list shows what the site holds. */
+function unknownOutcome(text: string): Promise<void> {
+  collectionState.relistOnline = true;
+  collectionState.updlistacollez = true;
+  return platform().dialogs.alert(t(text), t('errore'));
+}
+
 export type ActionOutcome = 'done' | 'failed' | 'refused' | 'cancelled' | 'busy' | 'gone';
 
 async function current(id: number | undefined): Promise<CollectionRow | undefined> {
@@ -120,7 +130,7 @@ async function save(id: number): Promise<ActionOutcome> {
     }
   } catch (e) {
     if (!(e instanceof ServiceError)) throw e;
-    await showJsonFailure(e);
+    await (timedOut(e) ? unknownOutcome('salvaesitoignoto') : showJsonFailure(e));
     return 'failed';
   }
   const idp = onlineId(d);
@@ -223,6 +233,10 @@ export function deletecollez(id = collectionState.p_collezcor): Promise<ActionOu
         if (!(e instanceof ServiceError)) throw e;
         if (saysNotFound(e.serviceMessage)) {
           d = e.serviceMessage;
+        } else if (timedOut(e)) {
+          // deleted here all the same, as after any failed request; the next list brings it back if it is still online
+          await unknownOutcome('eliminaesitoignoto');
+          d = 'OK';
         } else {
           await showJsonFailure(e);
           d = 'OK';

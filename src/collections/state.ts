@@ -14,10 +14,16 @@ export interface CollectionState {
    * changes them, so what is marked saved is what was sent.
    */
   uploading: Set<number>;
+  /**
+   * A save or deletion got no reply in time, so the site may hold what the phone does not know:
+   * the next building of the collection list asks for the online collections the phone lacks again.
+   */
+  relistOnline: boolean;
 }
 
 export function initialCollectionState(): CollectionState {
-  return { p_collezcor: undefined, updlistacollez: false, vistacollez: 0, endlistcollez: true, uploading: new Set() };
+  return { p_collezcor: undefined, updlistacollez: false, vistacollez: 0, endlistcollez: true, uploading: new Set(),
+    relistOnline: false };
 }
 
 export const collectionState: CollectionState = initialCollectionState();
