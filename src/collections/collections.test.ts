@@ -8,7 +8,8 @@ import { accountState } from '../account/state';
 import { checkQuantity, checkTipo } from './quantity';
 import { createCollection, deleteRow, destinations, mergeRow, modifica_nomecollez, setRowQuantity } from './records';
 import { collectionState } from './state';
-import { firstPage, nextPage, noFilters } from './view';
+import { currentView, firstPage, nextPage, noFilters } from './view';
+import { state } from '../core/state';
 import { annullacondcollez, condividicollez, deletecollez, rimetticollezdacompletare, salva_collez, sheetOffer } from './online';
 import { collectionTotals } from './info';
 import { checkSheet, esportacollez, importadaticollez, importaxlscollez2 } from './transfer';
@@ -165,6 +166,80 @@ describe('the collection view', () => {
     expect(await ids({ edition: 'Alba' })).toEqual([1, 2]);
     expect(await ids({ text: 'ZRV-00' })).toEqual([1, 2, 3, 4, 5, 6]);
     expect(await ids({ text: '5' })).toEqual([5]);
+  });
+
+  describe('replies out of order', () => {
+    /**
+     * The page reads run in turn, as the database runs them; only their replies are held, to be
+     * handed over in the order a test chooses.
+     */
+    function holdPageReplies() {
+      const db = state.db!;
+      const real = db.statement.bind(db);
+      const held: (() => void)[] = [];
+      db.statement = (sql, params) => {
+        const reply = real(sql, params);
+        if (!/ LIMIT \?$/.test(sql)) return reply;
+        return new Promise((ok, fail) => { held.push(() => void reply.then(ok, fail)); });
+      };
+      const release = async (i: number) => {
+        await expect.poll(() => held.length).toBeGreaterThan(i);
+        held[i]();
+      };
+      return { release, restore: () => { db.statement = real; } };
+    }
+
+    async function collection45(): Promise<number> {
+      login();
+      await cards(45);
+      const id = await createCollection('Mia');
+      for (let i = 1; i <= 45; i++) await mergeRow(id, i, 'Normale', 1);
+      return id;
+    }
+
+    it('a re-query overtaken by an older one: the older reply is dropped, the newer list and its end stay', async () => {
+      const id = await collection45();
+      const replies = holdPageReplies();
+      try {
+        const older = firstPage(id, false, noFilters());
+        const newer = firstPage(id, false, { ...noFilters(), text: 'Carta 4' });
+        await replies.release(1);
+        expect((await newer)!.rows.map((r) => r.id)).toEqual([45, 44, 43, 42, 41, 40, 4]);
+        await replies.release(0);
+        expect(await older).toBeUndefined();
+        expect([currentView()?.rows.length, collectionState.endlistcollez]).toEqual([7, true]);
+        expect((await nextPage(0)).kind).toBe('none');
+      } finally {
+        replies.restore();
+      }
+    });
+
+    it('a page of the old list arriving after a re-query is dropped: neither its rows nor its end reach the new list', async () => {
+      const id = await collection45();
+      const replies = holdPageReplies();
+      try {
+        const first = firstPage(id, true, noFilters());
+        await replies.release(0);
+        await first;
+        const second = nextPage(0);
+        await replies.release(1);
+        await second;
+        // the old list's last page (5 rows, its end), overtaken by a re-query
+        const last = nextPage(0);
+        const requery = firstPage(id, false, { ...noFilters(), order: 'idcarta' });
+        await replies.release(3);
+        expect((await requery)!.rows.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+        await replies.release(2);
+        expect((await last).kind).toBe('none');
+        expect([currentView()?.rows.length, collectionState.endlistcollez]).toEqual([20, false]);
+        const reading = nextPage(0);
+        await replies.release(4);
+        const next = await reading;
+        expect(next.kind === 'rows' && next.rows.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 21));
+      } finally {
+        replies.restore();
+      }
+    });
   });
 
   it('a keystroke inside the 600 ms wait drops the page the scroll asked for', async () => {
