@@ -194,6 +194,28 @@ describe('collections', () => {
     expect(await disabled('page-collezdet #btnazionicollez')).toBe(false);
   });
 
+  it('a collection deleted online from another phone: Elimina says so and deletes it here', async () => {
+    await openCollections();
+    await page.locator('#advicecoll-dialog ion-button', { hasText: 'Chiudi' }).click();
+    await page.locator('page-collez .rigacollezlocale', { hasText: 'Collezione Tolvar' }).click();
+    await expect.poll(() => page.locator('page-collezdet .list-collez').count()).toBe(2);
+    // the stand-in lives for the whole file: the online copy comes back for the tests after this one
+    const online = app.site.catalogue.collections.get('ZOR0001')!;
+    const [tolvar] = online.splice(online.findIndex((c) => c.id === 9001), 1);
+    try {
+      await sheetButton('Elimina Collezione');
+      await page.locator('ion-alert', { hasText: 'Sei sicuro' }).locator('button', { hasText: 'OK' }).click();
+      const said = page.locator('ion-alert', { hasText: 'non esiste più online' });
+      await said.locator('button').first().click();
+      await said.waitFor({ state: 'detached' });
+      const listed = () => page.locator('page-collez .rigacollezlocale').allInnerTexts().then((ts) => ts.join('|'));
+      await expect.poll(listed).toContain('Scambi');
+      expect(await listed()).not.toContain('Collezione Tolvar');
+    } finally {
+      online.unshift(tolvar);
+    }
+  });
+
   it('shares a saved collection by its link, then exports it as a PDF', async () => {
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
     await openCollections();
