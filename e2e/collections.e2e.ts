@@ -31,6 +31,7 @@ const sheetButton = async (text: string) => {
   await page.locator('ion-action-sheet button', { hasText: text }).click();
   await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
 };
+const formatShown = () => page.locator('page-dbcarte2 #sel_formato').evaluate((s: any) => s.value);
 const shownCodes = () => page.locator('page-collezdet .list-collez h3').allInnerTexts().then((ts) => ts.map((x) => x.split(' ')[0]));
 
 describe('collections', () => {
@@ -45,6 +46,11 @@ describe('collections', () => {
     await page.locator('page-collezdet #txtnomecollez input').blur();
     await page.locator('page-collezdet #btnaggiungicarta').click();
     await page.locator('page-dbcarte2').waitFor({ state: 'visible' });
+    await expect.poll(formatShown).toBe('ALL');
+    // a format chosen in the search; the next "Aggiungi Carta" sets every format again
+    await page.locator('page-dbcarte2 #sel_formato').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Blocco Tolvar' }).first().click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
     await page.locator('page-dbcarte2 #btn-cercadb').click();
     await page.locator('page-searchresult .cartarisultato').first().click();
     await page.locator('page-dettcarta #btn-addcardcollez').click();
@@ -63,6 +69,13 @@ describe('collections', () => {
     await page.locator('page-collezdet #coll_mancanti').click();
     await expect.poll(() => page.locator('page-collezdet .list-collez').count()).toBe(1);
     await page.screenshot({ path: '/tmp/collezdet.png' });
+    expect(await formatShown()).toBe('Blocco Tolvar');
+    await page.locator('page-collezdet #btnaggiungicarta').click();
+    await page.locator('page-dbcarte2').waitFor({ state: 'visible' });
+    await expect.poll(formatShown).toBe('ALL');
+    // the search page shows no back button of its own: the stack's back, as the phone's would
+    await page.evaluate(() => (document.getElementById('myNavigator') as any).pop());
+    await page.locator('page-collezdet').waitFor({ state: 'visible' });
     await page.locator('page-collezdet #btnsalvacollez').click();
     await expect.poll(() => page.locator('page-collezdet #btnsalvacollez').count()).toBe(0);
     await page.locator('page-collezdet #btnazionicollez').click();
@@ -125,6 +138,82 @@ describe('collections', () => {
     await page.screenshot({ path: '/tmp/collez-grid.png' });
     await page.locator('page-collezdet .viewcollez').click();
     await expect.poll(shownCodes).toEqual(chosen.map((c) => c.IDCARTA).sort());
+  });
+
+  it('pages again after every re-query: the missing cards after a short list, a code typed and cleared', async () => {
+    await openCollections();
+    await page.locator('#advicecoll-dialog ion-button', { hasText: 'Chiudi' }).click();
+    await page.locator('page-collez .rigacollezlocale', { hasText: 'Collezione Tolvar' }).click();
+    const rows = () => page.locator('page-collezdet .list-collez').count();
+    const scroll = () => page.locator('page-collezdet ion-content').evaluate((c: any) => c.scrollToBottom(0));
+    await expect.poll(rows).toBe(2);
+    // the two-row list ended its paging; the missing cards page again
+    await page.locator('page-collezdet #coll_mancanti').click();
+    await expect.poll(rows).toBe(20);
+    await scroll();
+    await expect.poll(rows).toBe(40);
+    // a code narrows the list to its cards, which ends the paging; cleared, the list pages again
+    await page.locator('page-collezdet .filtri-collez .riga-filtro').first().click();
+    const field = page.locator('page-collezdet #mpnomecarta input');
+    const code = app.site.catalogue.cards[5].IDCARTA;
+    await field.fill(code);
+    await expect.poll(shownCodes).toEqual([code]);
+    await field.fill('');
+    await expect.poll(rows).toBe(20);
+    await scroll();
+    await expect.poll(rows).toBe(40);
+    await scroll();
+    await expect.poll(rows).toBe(60);
+  });
+
+  it('while a save is on its way the collection cannot be changed; what shows as saved is what was sent', async () => {
+    await openCollections();
+    await page.locator('#advicecoll-dialog ion-button', { hasText: 'Chiudi' }).click();
+    await page.locator('page-collez .rigacollezlocale', { hasText: 'Collezione Tolvar' }).click();
+    await expect.poll(() => page.locator('page-collezdet .list-collez').count()).toBe(2);
+    await sheetButton('Modifica Collezione');
+    const name = page.locator('page-collezdet #txtnomecollez');
+    await name.waitFor();
+    app.site.faults.set('Trasmetti_collez', { delayMs: 2500 });
+    await page.locator('page-collezdet #btnsalvacollez').click();
+    const disabled = (sel: string) => page.locator(sel).evaluate((e: any) => e.disabled === true);
+    await expect.poll(() => page.locator('page-collezdet #btnsalvacollez').innerText()).toBe('SALVATAGGIO IN CORSO...');
+    for (const sel of ['#txtnomecollez', '#btnsalvacollez', '#btnaggiungicarta', '#btnazionicollez']) {
+      expect(await disabled('page-collezdet ' + sel)).toBe(true);
+    }
+    // a quantity tapped meanwhile says why it cannot change
+    await page.locator('page-collezdet .list-collez .qtacarta').first().click();
+    const said = page.locator('ion-alert', { hasText: 'Salvataggio della collezione in corso' });
+    await said.locator('button').first().click();
+    await said.waitFor({ state: 'detached' });
+    expect(await page.locator('#my-dialog-modqtacollez').count()).toBe(0);
+    // the reply: saved, read-only, and online as it was sent
+    await expect.poll(() => name.count(), { timeout: 8000 }).toBe(0);
+    const online = app.site.catalogue.collections.get('ZOR0001')!.find((c) => c.id === 9001)!;
+    expect([online.nomecollez, online.dettagli.map((d) => d.qta)]).toEqual(['Collezione Tolvar', [2, 1]]);
+    expect(await disabled('page-collezdet #btnazionicollez')).toBe(false);
+  });
+
+  it('a collection deleted online from another phone: Elimina says so and deletes it here', async () => {
+    await openCollections();
+    await page.locator('#advicecoll-dialog ion-button', { hasText: 'Chiudi' }).click();
+    await page.locator('page-collez .rigacollezlocale', { hasText: 'Collezione Tolvar' }).click();
+    await expect.poll(() => page.locator('page-collezdet .list-collez').count()).toBe(2);
+    // the stand-in lives for the whole file: the online copy comes back for the tests after this one
+    const online = app.site.catalogue.collections.get('ZOR0001')!;
+    const [tolvar] = online.splice(online.findIndex((c) => c.id === 9001), 1);
+    try {
+      await sheetButton('Elimina Collezione');
+      await page.locator('ion-alert', { hasText: 'Sei sicuro' }).locator('button', { hasText: 'OK' }).click();
+      const said = page.locator('ion-alert', { hasText: 'non esiste più online' });
+      await said.locator('button').first().click();
+      await said.waitFor({ state: 'detached' });
+      const listed = () => page.locator('page-collez .rigacollezlocale').allInnerTexts().then((ts) => ts.join('|'));
+      await expect.poll(listed).toContain('Scambi');
+      expect(await listed()).not.toContain('Collezione Tolvar');
+    } finally {
+      online.unshift(tolvar);
+    }
   });
 
   it('shares a saved collection by its link, then exports it as a PDF', async () => {

@@ -94,6 +94,7 @@ describe("the card search preset to a deck's format", () => {
   it.each<[string, string | undefined, string, boolean]>([
     ['a deck with no format yet searches every card', '', 'ALL', false],
     ['no deck format at all', undefined, 'ALL', false],
+    ['every format (a collection\'s search) is the select\'s own first option', 'ALL', 'ALL', false],
     ['an offered format', 'Blocco Dunmor', 'Blocco Dunmor', false],
     ['an older format is offered for the search', 'Outmarch Tolvar/Miren', 'Outmarch Tolvar/Miren', true],
   ])('%s', (_what, format, value, extraOption) => {

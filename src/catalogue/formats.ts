@@ -142,10 +142,10 @@ export async function editionsOf(name: string): Promise<string[]> {
 
 /**
  * The card search's format preset for a deck of `format` ("Aggiungi Carta"): a deck with no format
- * yet searches every card; a format the select does not offer (an older one, such as
+ * yet, and a collection's search ("ALL"), search every card; a format the select does not offer (an older one, such as
  * "Outmarch Tolvar/Miren") is offered for this search, so that its own blocks apply.
  */
 export function searchPreset(format: string | undefined): { value: string; extraOption: boolean } {
-  if (format === undefined || format === '') return { value: ALL, extraOption: false };
+  if (format === undefined || format === '' || format === ALL) return { value: ALL, extraOption: false };
   return { value: format, extraOption: !formati.includes(format) };
 }

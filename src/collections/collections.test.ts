@@ -1,18 +1,20 @@
 // The collections on the phone and online: quantities, additions, the view's pages, the online
 // actions against the stand-in, the totals and the import.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useStandIn } from '../test/standin';
 import { query } from '../core/db';
 import { insertCards } from '../test/catalogue-testing';
 import { accountState } from '../account/state';
 import { checkQuantity, checkTipo } from './quantity';
-import { createCollection, deleteRow, destinations, mergeRow, setRowQuantity } from './records';
+import { createCollection, deleteRow, destinations, mergeRow, modifica_nomecollez, setRowQuantity } from './records';
 import { collectionState } from './state';
-import { firstPage, nextPage, noFilters } from './view';
+import { currentView, firstPage, nextPage, noFilters } from './view';
+import { state } from '../core/state';
 import { annullacondcollez, condividicollez, deletecollez, rimetticollezdacompletare, salva_collez, sheetOffer } from './online';
 import { collectionTotals } from './info';
 import { checkSheet, esportacollez, importadaticollez, importaxlscollez2 } from './transfer';
-import { checkcollezioni } from './download';
+import { checkcollezioni, relistIfUnsure } from './download';
+import { setDefaultTimeout } from '../net/services';
 import { writeXlsx } from '../../devsite/sheets';
 
 const t = useStandIn();
@@ -83,7 +85,7 @@ describe('adding cards', () => {
     const other = await createCollection('Altra');
     await mergeRow(id, 1, 'Normale', 2);
     const [{ ID: rowId }] = await query('SELECT ID FROM zor_collez_dett WHERE IDCOLLEZ = ?', [id]);
-    expect(await setRowQuantity(other, rowId, 1, 'Normale', 9)).toBe(true);
+    expect(await setRowQuantity(other, rowId, 1, 'Normale', 9)).toBe('written');
     expect((await rowsOf(id))[0].QTA).toBe(2);
     await setRowQuantity(id, rowId, 1, 'Normale', 5);
     await setRowQuantity(id, undefined, 2, 'Foil', 1);
@@ -166,6 +168,80 @@ describe('the collection view', () => {
     expect(await ids({ text: '5' })).toEqual([5]);
   });
 
+  describe('replies out of order', () => {
+    /**
+     * The page reads run in turn, as the database runs them; only their replies are held, to be
+     * handed over in the order a test chooses.
+     */
+    function holdPageReplies() {
+      const db = state.db!;
+      const real = db.statement.bind(db);
+      const held: (() => void)[] = [];
+      db.statement = (sql, params) => {
+        const reply = real(sql, params);
+        if (!/ LIMIT \?$/.test(sql)) return reply;
+        return new Promise((ok, fail) => { held.push(() => void reply.then(ok, fail)); });
+      };
+      const release = async (i: number) => {
+        await expect.poll(() => held.length).toBeGreaterThan(i);
+        held[i]();
+      };
+      return { release, restore: () => { db.statement = real; } };
+    }
+
+    async function collection45(): Promise<number> {
+      login();
+      await cards(45);
+      const id = await createCollection('Mia');
+      for (let i = 1; i <= 45; i++) await mergeRow(id, i, 'Normale', 1);
+      return id;
+    }
+
+    it('a re-query overtaken by an older one: the older reply is dropped, the newer list and its end stay', async () => {
+      const id = await collection45();
+      const replies = holdPageReplies();
+      try {
+        const older = firstPage(id, false, noFilters());
+        const newer = firstPage(id, false, { ...noFilters(), text: 'Carta 4' });
+        await replies.release(1);
+        expect((await newer)!.rows.map((r) => r.id)).toEqual([45, 44, 43, 42, 41, 40, 4]);
+        await replies.release(0);
+        expect(await older).toBeUndefined();
+        expect([currentView()?.rows.length, collectionState.endlistcollez]).toEqual([7, true]);
+        expect((await nextPage(0)).kind).toBe('none');
+      } finally {
+        replies.restore();
+      }
+    });
+
+    it('a page of the old list arriving after a re-query is dropped: neither its rows nor its end reach the new list', async () => {
+      const id = await collection45();
+      const replies = holdPageReplies();
+      try {
+        const first = firstPage(id, true, noFilters());
+        await replies.release(0);
+        await first;
+        const second = nextPage(0);
+        await replies.release(1);
+        await second;
+        // the old list's last page (5 rows, its end), overtaken by a re-query
+        const last = nextPage(0);
+        const requery = firstPage(id, false, { ...noFilters(), order: 'idcarta' });
+        await replies.release(3);
+        expect((await requery)!.rows.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+        await replies.release(2);
+        expect((await last).kind).toBe('none');
+        expect([currentView()?.rows.length, collectionState.endlistcollez]).toEqual([20, false]);
+        const reading = nextPage(0);
+        await replies.release(4);
+        const next = await reading;
+        expect(next.kind === 'rows' && next.rows.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 21));
+      } finally {
+        replies.restore();
+      }
+    });
+  });
+
   it('a keystroke inside the 600 ms wait drops the page the scroll asked for', async () => {
     login();
     await cards(45);
@@ -241,6 +317,51 @@ describe('online actions', () => {
     expect([(await collez(id)).STATO, (await collez(other)).STATO]).toEqual([1, 0]);
   });
 
+  it('from the tap on save until its reply nothing changes the collection; what is marked saved is what was sent', async () => {
+    login();
+    await cards(3);
+    const id = await createCollection('Mia');
+    await mergeRow(id, 1, 'Normale', 4);
+    const [{ ID: rowId }] = await query('SELECT ID FROM zor_collez_dett WHERE IDCOLLEZ = ?', [id]);
+    const changes = () => Promise.all([
+      setRowQuantity(id, rowId, 1, 'Normale', 99), modifica_nomecollez('Rinominata', id), mergeRow(id, 2, 'Foil', 1),
+      deleteRow(id, rowId), importadaticollez([{ idcarta: 'ZRV-003', qta: 1, tipo: 'Normale' }], id).then((o) => o.kind),
+    ]);
+    // a rename committed just before the tap (the field loses focus to the button) is part of the upload
+    void modifica_nomecollez('Prima del salvataggio', id);
+    t.site.faults.set('Trasmetti_collez', { delayMs: 150 });
+    const saving = salva_collez(id);
+    expect(await changes()).toEqual(['saving', 'saving', 'saving', 'saving', 'saving']);
+    expect(await saving).toBe('done');
+    const c = await collez(id);
+    const online = t.site.collections.find({ ZORID: 'ZOR0001' } as never, c.IDCOLLEZP)!;
+    expect([online.nomecollez, online.dettagli]).toEqual(['Prima del salvataggio', [{ idcarta: 1, qta: 4, tipo: 'Normale' }]]);
+    expect([c.NOMECOLLEZ, c.STATO]).toEqual(['Prima del salvataggio', 1]);
+    // once saved, a change finds it no longer being edited
+    expect(await changes()).toEqual(['not-editable', 'not-editable', 'not-editable', 'not-editable', 'not-editable']);
+    expect(await rowsOf(id)).toEqual([{ IDCARTA: '1', QTA: 4, TIPO: 'Normale' }]);
+    // an import whose answer comes after the save landed is said, not dropped
+    const sheet = writeXlsx([['ID CARTA', "QUANTITA'", 'TIPO'], ['ZRV-003', 2, 'Standard']]);
+    await rimetticollezdacompletare(id);
+    t.site.faults.set('putfilexls', { delayMs: 100 });
+    const importing = importaxlscollez2('data:application/x;base64,' + sheet.toString('base64'), id);
+    await new Promise((ok) => setTimeout(ok, 20));
+    t.site.faults.clear();
+    expect(await salva_collez(id)).toBe('done');
+    expect(await importing).toEqual({ kind: 'not-editable' });
+    expect(t.fake.dialogs.calls.at(-1)?.message).toContain('non è più in modifica');
+    expect(await rowsOf(id)).toHaveLength(1);
+  });
+
+  it('a failed save leaves the collection open to changes again', async () => {
+    login();
+    await cards(1);
+    const id = await createCollection('Mia');
+    t.site.faults.set('Trasmetti_collez', { failure: 'http-500' });
+    expect(await salva_collez(id)).toBe('failed');
+    expect(await mergeRow(id, 1, 'Normale', 1)).toBe('added');
+  });
+
   it('a non-https link is not shared and leaves the state', async () => {
     login();
     const id = await createCollection('Mia');
@@ -283,6 +404,94 @@ describe('online actions', () => {
     await checkcollezioni();
     const names = (await query('SELECT NOMECOLLEZ FROM zor_collez ORDER BY ID')).map((r) => r.NOMECOLLEZ);
     expect(names).toContain('Mia');
+  });
+
+  it('a collection whose online copy was deleted from another phone is saved as a new one, and can be deleted here', async () => {
+    login();
+    await cards(2);
+    const id = await createCollection('Mia');
+    await mergeRow(id, 1, 'Normale', 2);
+    await salva_collez(id);
+    const first = (await collez(id)).IDCOLLEZP;
+    const online = () => t.site.collections.of({ ZORID: 'ZOR0001' } as never);
+    const dropOnline = () => online().splice(online().findIndex((c) => c.id === first), 1);
+    dropOnline();
+    await rimetticollezdacompletare(id);
+    await mergeRow(id, 2, 'Foil', 1);
+    expect(await salva_collez(id)).toBe('done');
+    const again = await collez(id);
+    expect([again.STATO, again.IDCOLLEZP === first]).toEqual([1, false]);
+    expect(online().find((c) => c.id === again.IDCOLLEZP)?.dettagli).toHaveLength(2);
+    // deleted online once more: Elimina says so and deletes it from the phone
+    online().splice(online().findIndex((c) => c.id === again.IDCOLLEZP), 1);
+    t.fake.dialogs.answer(2);
+    expect(await deletecollez(id)).toBe('done');
+    expect(t.fake.dialogs.calls.at(-1)).toMatchObject({ kind: 'alert', title: 'Elimina Collezione' });
+    expect(t.fake.dialogs.calls.at(-1)?.message).toContain('non esiste più online');
+    expect(await query('SELECT * FROM zor_collez WHERE ID = ?', [id])).toEqual([]);
+    // a refusal in other words still keeps it
+    const kept = await createCollection('Tenuta');
+    await salva_collez(kept);
+    t.site.collections.branches = { deleteRefusal: 'Collezione non trovata nel 2023' };
+    t.fake.dialogs.answer(2);
+    expect(await deletecollez(kept)).toBe('refused');
+  });
+
+  describe('a save or deletion without a reply in time', () => {
+    beforeEach(() => setDefaultTimeout(100));
+    afterEach(() => setDefaultTimeout());
+    const lastAlert = () => t.fake.dialogs.calls.filter((c) => c.kind === 'alert').at(-1)?.message;
+    /** The collections of these names on the phone, with their state. */
+    const listed = async (...names: string[]) => (await query('SELECT NOMECOLLEZ, STATO FROM zor_collez ORDER BY ID'))
+      .filter((r) => names.includes(r.NOMECOLLEZ)).map((r) => `${r.NOMECOLLEZ}:${r.STATO}`);
+    // the site answers late (after the app gave up) and does the work then
+    const late = (op: string) => t.site.faults.set(op, { delayMs: 300 });
+    const siteDone = () => new Promise((ok) => setTimeout(ok, 400));
+
+    it('a save that landed late: the outcome is said to be unknown, and the next list brings its online copy', async () => {
+      login();
+      await cards(1);
+      const id = await createCollection('Tardiva');
+      await mergeRow(id, 1, 'Normale', 1);
+      late('Trasmetti_collez');
+      expect(await salva_collez(id)).toBe('failed');
+      expect(lastAlert()).toContain('non è noto se la collezione sia stata salvata');
+      expect((await collez(id)).STATO).toBe(0);
+      await siteDone();
+      t.site.faults.clear();
+      await relistIfUnsure();
+      expect(await listed('Tardiva')).toEqual(['Tardiva:0', 'Tardiva:1']);
+      // asked once: a later list asks nothing more
+      t.site.faults.set('checkcollez', { failure: 'http-500' });
+      await relistIfUnsure();
+      expect(lastAlert()).toContain('non è noto');
+    });
+
+    it('a deletion: deleted here, and the next list brings it back when it is still online', async () => {
+      login();
+      const gone = await createCollection('Eliminata');
+      const kept = await createCollection('Rimasta');
+      await salva_collez(gone);
+      await salva_collez(kept);
+      late('Eliminacollez');
+      t.fake.dialogs.answer(2);
+      expect(await deletecollez(gone)).toBe('done');
+      expect(lastAlert()).toContain('non è noto se la collezione sia stata eliminata');
+      await siteDone();
+      // this one never reaches the site: it is still online
+      t.site.faults.set('Eliminacollez', { delayMs: 300, failure: 'drop' });
+      t.fake.dialogs.answer(2);
+      expect(await deletecollez(kept)).toBe('done');
+      await siteDone();
+      t.site.faults.clear();
+      expect(await listed('Eliminata', 'Rimasta')).toEqual([]);
+      // offline the list cannot ask: it asks at the next list instead
+      t.fake.network.type = 'none';
+      await relistIfUnsure();
+      t.fake.network.type = 'wifi';
+      await relistIfUnsure();
+      expect(await listed('Eliminata', 'Rimasta')).toEqual(['Rimasta:1']);
+    });
   });
 
   it('a collection never uploaded is deleted without a request; a cancelled confirm deletes nothing', async () => {

@@ -7,18 +7,20 @@ import { credenziali } from '../account/session';
 import { jsonCall, isOnline, showJsonFailure } from '../net/services';
 import { debugLog } from '../core/log';
 import { accountState } from '../account/state';
+import { collectionState } from './state';
 
 interface OnlineRow { idcarta: number | string; qta: number; tipo: string }
 interface OnlineCollection { id: number; nomecollez: string; stato: number; datacreaz: string; dettagli?: OnlineRow[] }
 
 /**
  * Sends the online ids held on the phone and stores every collection the site returns, once:
- * a collection whose online id is already stored is never inserted again.
+ * a collection whose online id is already stored is never inserted again. Resolves true when the
+ * site answered.
  */
-export async function checkcollezioni(callback?: () => void): Promise<void> {
+export async function checkcollezioni(callback?: () => void): Promise<boolean> {
   if (!isOnline()) {
     callback?.();
-    return;
+    return false;
   }
   let ids: number[];
   try {
@@ -28,7 +30,7 @@ export async function checkcollezioni(callback?: () => void): Promise<void> {
     // without the ids held the site would send every collection again: nothing is asked
     callback?.();
     await showDbError(e);
-    return;
+    return false;
   }
   let answer: { esito?: string; collezioni?: OnlineCollection[] } | undefined;
   try {
@@ -37,12 +39,24 @@ export async function checkcollezioni(callback?: () => void): Promise<void> {
   } catch (e) {
     callback?.();
     await showJsonFailure(e);
-    return;
+    return false;
   }
   if (answer?.esito === 'ok' && Array.isArray(answer.collezioni)) {
     await Promise.all(answer.collezioni.map(inserisci_collez));
   }
   callback?.();
+  return true;
+}
+
+/**
+ * After a save or deletion whose outcome is unknown (no reply in time), asks the site again for
+ * the online collections the phone lacks, so that the list shows what the site holds. Until the
+ * site has answered, the next list asks again.
+ */
+export async function relistIfUnsure(): Promise<void> {
+  if (!collectionState.relistOnline) return;
+  collectionState.relistOnline = false;
+  if (!(await checkcollezioni())) collectionState.relistOnline = true;
 }
 
 /**

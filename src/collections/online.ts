@@ -75,6 +75,20 @@ export async function uplcollez(c: CollectionRow): Promise<Upload> {
   };
 }
 
+/** The site's answer for an online id it does not hold: the online copy was deleted (from another phone). */
+const NOT_FOUND = 'Collezione non trovata';
+const saysNotFound = (text: unknown): boolean => typeof text === 'string' && text.trim() === NOT_FOUND;
+
+/** A request that got no reply in time: the site may still have done what it asked. */
+const timedOut = (e: ServiceError): boolean => e.kind === 'network' && e.statusText === 'timeout';
+
+/** Says that the outcome is unknown; the next collection list shows what the site holds. */
+function unknownOutcome(text: string): Promise<void> {
+  collectionState.relistOnline = true;
+  collectionState.updlistacollez = true;
+  return platform().dialogs.alert(t(text), t('errore'));
+}
+
 export type ActionOutcome = 'done' | 'failed' | 'refused' | 'cancelled' | 'busy' | 'gone';
 
 async function current(id: number | undefined): Promise<CollectionRow | undefined> {
@@ -90,27 +104,45 @@ async function current(id: number | undefined): Promise<CollectionRow | undefine
 export function salva_collez(id = collectionState.p_collezcor): Promise<ActionOutcome> {
   if (id === undefined) return Promise.resolve('gone');
   return exclusive(id, async () => {
-    const c = await current(id);
-    if (!c || c.STATO !== STATO_MODIFICA) return 'gone';
-    let d: unknown;
+    // from here until the reply is written nothing changes the collection (records.ts refuses)
+    const { uploading } = collectionState;
+    uploading.add(id);
     try {
-      d = await jsonCall('2024', 'Trasmetti_collez', { uplcollez: await uplcollez(c) });
-    } catch (e) {
-      if (!(e instanceof ServiceError)) throw e;
-      await showJsonFailure(e);
-      return 'failed';
+      return await save(id);
+    } finally {
+      uploading.delete(id);
     }
-    const idp = onlineId(d);
-    if (idp === undefined) {
-      debugLog('Trasmetti_collez: the answer is no collection id');
-      await platform().dialogs.alert(t('salvaerrata'), t('errore'));
-      return 'failed';
-    }
-    await query("UPDATE zor_collez SET STATO = 1, IDCOLLEZP = ?, DATACREAZ = datetime('now','localtime'), ZORID = ? " +
-      'WHERE ID = ? AND STATO = 0', [idp, accountState.p_zorid ?? '', id]);
-    collectionState.updlistacollez = true;
-    return 'done';
   });
+}
+
+async function save(id: number): Promise<ActionOutcome> {
+  const c = await current(id);
+  if (!c || c.STATO !== STATO_MODIFICA) return 'gone';
+  let d: unknown;
+  try {
+    const upload = await uplcollez(c);
+    try {
+      d = await jsonCall('2024', 'Trasmetti_collez', { uplcollez: upload });
+    } catch (e) {
+      // its online copy was deleted (from another phone): nothing was written, it goes as a new one
+      if (!(e instanceof ServiceError) || !upload.ID || !saysNotFound(e.serviceMessage)) throw e;
+      d = await jsonCall('2024', 'Trasmetti_collez', { uplcollez: { ...upload, ID: 0 } });
+    }
+  } catch (e) {
+    if (!(e instanceof ServiceError)) throw e;
+    await (timedOut(e) ? unknownOutcome('salvaesitoignoto') : showJsonFailure(e));
+    return 'failed';
+  }
+  const idp = onlineId(d);
+  if (idp === undefined) {
+    debugLog('Trasmetti_collez: the answer is no collection id');
+    await platform().dialogs.alert(t('salvaerrata'), t('errore'));
+    return 'failed';
+  }
+  await query("UPDATE zor_collez SET STATO = 1, IDCOLLEZP = ?, DATACREAZ = datetime('now','localtime'), ZORID = ? " +
+    'WHERE ID = ? AND STATO = 0', [idp, accountState.p_zorid ?? '', id]);
+  collectionState.updlistacollez = true;
+  return 'done';
 }
 
 /** "Modifica Collezione": back to editing; the online copy stays as the last save left it. */
@@ -199,7 +231,20 @@ export function deletecollez(id = collectionState.p_collezcor): Promise<ActionOu
         d = await jsonCall('2024', 'Eliminacollez', { ...credenziali(), idcollez: c.IDCOLLEZP });
       } catch (e) {
         if (!(e instanceof ServiceError)) throw e;
-        await showJsonFailure(e);
+        if (saysNotFound(e.serviceMessage)) {
+          d = e.serviceMessage;
+        } else if (timedOut(e)) {
+          // deleted here all the same, as after any failed request; the next list brings it back if it is still online
+          await unknownOutcome('eliminaesitoignoto');
+          d = 'OK';
+        } else {
+          await showJsonFailure(e);
+          d = 'OK';
+        }
+      }
+      if (saysNotFound(d)) {
+        // nothing left online to delete: it goes from the phone too, after saying so
+        await platform().dialogs.alert(t('colleznononline'), t('eliminacoll'));
         d = 'OK';
       }
       if (d !== 'OK') {

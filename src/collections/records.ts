@@ -3,6 +3,8 @@
 import { query, runTransaction } from '../core/db';
 import type { SqlTransaction } from '../platform/sql';
 import { accountState } from '../account/state';
+import { platform } from '../platform';
+import { t } from '../languages/translate';
 import { collectionState } from './state';
 import type { Tipo } from './quantity';
 
@@ -79,11 +81,42 @@ export async function createCollection(name = ''): Promise<number> {
   return id;
 }
 
+/**
+ * Why a change of a collection was not written: its save is on its way ('saving'), or it is no
+ * longer being edited (a save landed meanwhile, or it is gone: 'not-editable').
+ */
+export type EditRefusal = 'saving' | 'not-editable';
+export type EditOutcome = 'written' | EditRefusal;
+
+/**
+ * Runs `write` in a transaction while the collection is being edited and no save of it is on its
+ * way. The save's mark is checked as the transaction is submitted: a write submitted before the
+ * save's reads is part of what the save sends, one submitted after it is refused.
+ */
+async function whileEditing(idcollez: number, write: (tx: SqlTransaction) => void): Promise<EditOutcome> {
+  if (collectionState.uploading.has(idcollez)) return 'saving';
+  let outcome: EditOutcome = 'not-editable';
+  await runTransaction((tx) => {
+    tx.executeSql('SELECT STATO FROM zor_collez WHERE ID = ?', [idcollez], (tx, rs) => {
+      if (!rs.rows.length || Number(rs.rows.item(0).STATO) !== STATO_MODIFICA) return;
+      outcome = 'written';
+      write(tx);
+    });
+  });
+  return outcome;
+}
+
+/** Tells the player why a change was not written. */
+export function showEditRefusal(why: EditRefusal): Promise<void> {
+  return platform().dialogs.alert(t(why === 'saving' ? 'collezinsalvataggio' : 'colleznonmodificabile'), t('attenzione'));
+}
+
 /** Stores the open collection's name exactly as typed (also blank); only while it is being edited. */
-export async function modifica_nomecollez(nomecollez: string, id = collectionState.p_collezcor): Promise<void> {
-  if (id === undefined) return;
-  await query('UPDATE zor_collez SET NOMECOLLEZ = ? WHERE ID = ? AND STATO = 0', [nomecollez, id]);
-  collectionState.updlistacollez = true;
+export async function modifica_nomecollez(nomecollez: string, id = collectionState.p_collezcor): Promise<EditOutcome> {
+  if (id === undefined) return 'not-editable';
+  const out = await whileEditing(id, (tx) => tx.executeSql('UPDATE zor_collez SET NOMECOLLEZ = ? WHERE ID = ?', [nomecollez, id]));
+  if (out === 'written') collectionState.updlistacollez = true;
+  return out;
 }
 
 /** Sets a collection's state; the list is stale. */
@@ -119,7 +152,7 @@ export async function ottieni_nomecarta(id: number): Promise<string> {
   return rows[0]?.NOME_ITA ?? '';
 }
 
-export type MergeOutcome = 'added' | 'merged' | 'not-editable';
+export type MergeOutcome = 'added' | 'merged' | EditRefusal;
 
 /**
  * Adds `qta` copies of card row `id` of type `tipo` to a collection being edited: onto the row of
@@ -127,14 +160,9 @@ export type MergeOutcome = 'added' | 'merged' | 'not-editable';
  * transaction, so two additions never both insert.
  */
 export async function mergeRow(idcollez: number, id: number, tipo: Tipo, qta: number): Promise<MergeOutcome> {
-  let outcome: MergeOutcome = 'not-editable';
-  await runTransaction((tx) => {
-    tx.executeSql('SELECT STATO FROM zor_collez WHERE ID = ?', [idcollez], (tx, rs) => {
-      if (!rs.rows.length || Number(rs.rows.item(0).STATO) !== 0) return;
-      mergeInTx(tx, idcollez, id, tipo, qta, (o) => { outcome = o; });
-    });
-  });
-  return outcome;
+  let merged: 'added' | 'merged' = 'added';
+  const out = await whileEditing(idcollez, (tx) => mergeInTx(tx, idcollez, id, tipo, qta, (o) => { merged = o; }));
+  return out === 'written' ? merged : out;
 }
 
 /**
@@ -161,24 +189,17 @@ export async function readRow(rowId: number, idcollez: number): Promise<{ QTA: n
  * The quantity dialog's OK: sets the row's quantity, or, for a card the collection does not hold,
  * adds it (merging with a row of the same type added meanwhile). Only in a collection being edited.
  */
-export async function setRowQuantity(idcollez: number, rowId: number | undefined, id: number, tipo: Tipo,
-  qta: number): Promise<boolean> {
-  let written = false;
-  await runTransaction((tx) => {
-    tx.executeSql('SELECT STATO FROM zor_collez WHERE ID = ?', [idcollez], (tx, rs) => {
-      if (!rs.rows.length || Number(rs.rows.item(0).STATO) !== 0) return;
-      written = true;
-      if (rowId === undefined) mergeInTx(tx, idcollez, id, tipo, qta);
-      else tx.executeSql('UPDATE zor_collez_dett SET QTA = ? WHERE ID = ? AND IDCOLLEZ = ?', [qta, rowId, idcollez]);
-    });
+export function setRowQuantity(idcollez: number, rowId: number | undefined, id: number, tipo: Tipo,
+  qta: number): Promise<EditOutcome> {
+  return whileEditing(idcollez, (tx) => {
+    if (rowId === undefined) mergeInTx(tx, idcollez, id, tipo, qta);
+    else tx.executeSql('UPDATE zor_collez_dett SET QTA = ? WHERE ID = ? AND IDCOLLEZ = ?', [qta, rowId, idcollez]);
   });
-  return written;
 }
 
 /** "Elimina Carta": deletes one row of a collection being edited. */
-export async function deleteRow(idcollez: number, rowId: number): Promise<void> {
-  await query('DELETE FROM zor_collez_dett WHERE ID = ? AND IDCOLLEZ = ? AND IDCOLLEZ IN (SELECT ID FROM zor_collez WHERE STATO = 0)',
-    [rowId, idcollez]);
+export function deleteRow(idcollez: number, rowId: number): Promise<EditOutcome> {
+  return whileEditing(idcollez, (tx) => tx.executeSql('DELETE FROM zor_collez_dett WHERE ID = ? AND IDCOLLEZ = ?', [rowId, idcollez]));
 }
 
 /** Deletes a collection and all its rows in one transaction; the list is stale. */

@@ -9,10 +9,21 @@ export interface CollectionState {
   vistacollez: 0 | 1;
   /** The collection view has no further page (its own flag: the card search keeps another). */
   endlistcollez: boolean;
+  /**
+   * The collections whose save is on its way: from the tap on save until the site's reply nothing
+   * changes them, so what is marked saved is what was sent.
+   */
+  uploading: Set<number>;
+  /**
+   * A save or deletion got no reply in time, so the site may hold what the phone does not know:
+   * the next building of the collection list asks for the online collections the phone lacks again.
+   */
+  relistOnline: boolean;
 }
 
 export function initialCollectionState(): CollectionState {
-  return { p_collezcor: undefined, updlistacollez: false, vistacollez: 0, endlistcollez: true };
+  return { p_collezcor: undefined, updlistacollez: false, vistacollez: 0, endlistcollez: true, uploading: new Set(),
+    relistOnline: false };
 }
 
 export const collectionState: CollectionState = initialCollectionState();

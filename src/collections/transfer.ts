@@ -10,7 +10,7 @@ import { getBytes, jsonCall, showJsonFailure, siteUrl, ServiceError } from '../n
 import { debugLog } from '../core/log';
 import { settapermessi } from '../core/settings';
 import { collectionState } from './state';
-import { offersOnline, readCollection, STATO_MODIFICA } from './records';
+import { offersOnline, readCollection, showEditRefusal, STATO_MODIFICA, type EditRefusal } from './records';
 import { checkQuantity, checkTipo, type Tipo } from './quantity';
 
 export const EXPORTS = {
@@ -89,7 +89,9 @@ export function checkSheet(dati: unknown): SheetCheck {
   return { ok: true, rows };
 }
 
-export type ImportOutcome = { kind: 'done'; count: number } | { kind: 'refused'; message: string } | { kind: 'gone' };
+/** 'saving' and 'not-editable': the merge found a save on its way or the collection no longer being edited. */
+export type ImportOutcome = { kind: 'done'; count: number } | { kind: 'refused'; message: string } | { kind: 'gone' }
+  | { kind: EditRefusal };
 
 /**
  * The checked rows of a sheet, summed by card and type, merged into a collection: onto its row of
@@ -112,7 +114,8 @@ const INSERT_NEW = SUMMED + 'INSERT INTO zor_collez_dett (IDCOLLEZ, IDCARTA, IDC
  * type. A code the card table lacks writes nothing and says which row.
  */
 export async function importadaticollez(rows: readonly ImportRow[], idcollez: number): Promise<ImportOutcome> {
-  let outcome: ImportOutcome = { kind: 'gone' };
+  if (collectionState.uploading.has(idcollez)) return { kind: 'saving' };
+  let outcome: ImportOutcome = { kind: 'not-editable' };
   const codes = [...new Set(rows.map((r) => r.idcarta))];
   // the merge finds a collection's rows by card through the schema's collection card index
   await runTransaction((tx) => {
@@ -141,7 +144,12 @@ export async function importadaticollez(rows: readonly ImportRow[], idcollez: nu
  */
 export async function importaxlscollez2(contenuto: string, idcollez: number): Promise<ImportOutcome | 'failed'> {
   const c = await readCollection(idcollez);
-  if (!c || c.STATO !== STATO_MODIFICA || !offersOnline(c)) return { kind: 'gone' };
+  if (!c || !offersOnline(c)) return { kind: 'gone' };
+  const refusal = collectionState.uploading.has(idcollez) ? 'saving' : c.STATO !== STATO_MODIFICA ? 'not-editable' : undefined;
+  if (refusal) {
+    await showEditRefusal(refusal);
+    return { kind: refusal };
+  }
   let d: unknown;
   try {
     d = await jsonCall('2024', 'putfilexls', { ...credenziali(), contenuto });
@@ -166,5 +174,6 @@ export async function importaxlscollez2(contenuto: string, idcollez: number): Pr
   }
   const outcome = await importadaticollez(checked.rows, idcollez);
   if (outcome.kind === 'refused') await platform().dialogs.alert(outcome.message, t('errore'));
+  else if (outcome.kind === 'saving' || outcome.kind === 'not-editable') await showEditRefusal(outcome.kind);
   return outcome;
 }

@@ -488,6 +488,7 @@ export const dictionary: Record<string, { it: string; en: string }> = {
     en: "The quantity to be added must be a number greater than 0",
   },
   salvacoll: { it: "SALVA COLLEZIONE", en: "SAVE COLLECTION" },
+  salvataggiocoll: { it: "SALVATAGGIO IN CORSO...", en: "SAVING..." },
   totale: { it: "Totale", en: "Total" },
   viscartemancanti: { it: "Visualizza Carte Mancanti", en: "View Missing Cards" },
   visualizzacollezione: { it: "Visualizza Collezione", en: "View Collection" },
@@ -495,6 +496,26 @@ export const dictionary: Record<string, { it: string; en: string }> = {
   salvaerrata: {
     it: "Il sito non ha restituito l'identificativo della collezione: la collezione resta in modifica.",
     en: "The site did not return the collection's id: the collection stays in editing.",
+  },
+  collezinsalvataggio: {
+    it: "Salvataggio della collezione in corso: attendi la risposta del sito prima di modificarla.",
+    en: "The collection is being saved: wait for the site's answer before changing it.",
+  },
+  salvaesitoignoto: {
+    it: "Il sito non ha risposto in tempo: non è noto se la collezione sia stata salvata online. Sul telefono resta in modifica; l'elenco delle collezioni mostrerà quello che il sito ha ricevuto.",
+    en: "The site did not answer in time: it is not known whether the collection was saved online. On the phone it stays in editing; the collection list will show what the site received.",
+  },
+  eliminaesitoignoto: {
+    it: "Il sito non ha risposto in tempo: non è noto se la collezione sia stata eliminata online. Viene eliminata dal telefono; se esiste ancora online, tornerà nell'elenco delle collezioni.",
+    en: "The site did not answer in time: it is not known whether the collection was deleted online. It is deleted from the phone; if it still exists online, it will come back in the collection list.",
+  },
+  colleznononline: {
+    it: "La collezione non esiste più online (è stata eliminata da un altro dispositivo): viene eliminata anche da questo telefono.",
+    en: "The collection no longer exists online (it was deleted from another device): it is deleted from this phone too.",
+  },
+  colleznonmodificabile: {
+    it: "La collezione non è più in modifica: la modifica non è stata registrata. Per cambiarla usa Modifica Collezione.",
+    en: "The collection is no longer being edited: the change was not stored. To change it, use Edit Collection.",
   },
   linkerrato: {
     it: "Il sito non ha restituito un link sicuro (https) alla collezione.",

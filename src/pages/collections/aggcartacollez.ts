@@ -7,7 +7,7 @@ import { showDbError, query } from '../../core/db';
 import { platform } from '../../platform';
 import { deckState } from '../../decks/state';
 import { collectionState } from '../../collections/state';
-import { createCollection, destinations, mergeRow, ottieni_nomecarta, presence } from '../../collections/records';
+import { createCollection, destinations, mergeRow, ottieni_nomecarta, presence, showEditRefusal } from '../../collections/records';
 import { checkQuantity, checkTipo } from '../../collections/quantity';
 import { toolbar } from '../shared/toolbar';
 import { defineCollectionElements, hideModal, keptDialog, presentDialog } from './collez-ui';
@@ -109,7 +109,12 @@ async function esegui_aggiungicartacollez(id: number, qta: string): Promise<void
 async function add(dest: number, id: number, tipo: 'Normale' | 'Foil', qta: number, typed: string): Promise<void> {
   try {
     const out = await mergeRow(dest, id, tipo, qta);
-    if (out === 'not-editable') return;
+    if (out === 'saving' || out === 'not-editable') {
+      await showEditRefusal(out);
+      // a collection no longer being edited is no longer a destination
+      if (out === 'not-editable') await popola_select_collez();
+      return;
+    }
     collectionState.updlistacollez = true;
     const name = await ottieni_nomecarta(id);
     void platform().toast.show(format(t('insqtacollez'), typed.trim(), name, tipo), 2000, 'bottom');

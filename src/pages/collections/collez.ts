@@ -8,6 +8,7 @@ import { showDbError } from '../../core/db';
 import { checkdbcarte } from '../../catalogue/dbcheck';
 import { catalogueState } from '../../catalogue/state';
 import { collectionState } from '../../collections/state';
+import { relistIfUnsure } from '../../collections/download';
 import { adviceSeen, listCollections, readAdvice, type CollectionRow } from '../../collections/records';
 import { toolbar } from '../shared/toolbar';
 import { defineCollectionElements, hideModal, keptDialog, presentDialog } from './collez-ui';
@@ -44,6 +45,7 @@ export async function caricacollezioni(el: HTMLElement | null = document.querySe
   void readAdvice().then((a) => { if (a.collezioni === 0) showIntro(); }, showDbError);
   let list: CollectionRow[];
   try {
+    await relistIfUnsure();
     list = await listCollections();
   } catch (e) {
     await showDbError(e);

@@ -11,10 +11,12 @@ import { state } from '../../core/state';
 import { platform } from '../../platform';
 import { cattributo } from '../../catalogue/attributes';
 import { cardPicture } from '../../catalogue/pictures';
+import { presetSearchFormat } from '../../catalogue/state';
+import { ALL } from '../../catalogue/formats';
 import { collectionState } from '../../collections/state';
 import {
   createCollection, deleteRow, modifica_nomecollez, ottieni_nomecarta, readAdvice, adviceSeen, readCollection, readRow,
-  setRowQuantity, STATO_MODIFICA, type CollectionRow,
+  setRowQuantity, showEditRefusal, STATO_MODIFICA, type CollectionRow, type EditRefusal,
 } from '../../collections/records';
 import { filterValues, firstPage, nextPage, noFilters, type ViewRow } from '../../collections/view';
 import { checkQuantity, checkTipo } from '../../collections/quantity';
@@ -103,6 +105,14 @@ function endIndicator(): void {
   if (ind && collectionState.endlistcollez) ind.hidden = true;
 }
 
+/** A new list (rendering, re-query) pages again: the scroll shows unless this list has ended already. */
+function restartIndicator(root: ParentNode | null = page()): void {
+  const ind = q<HTMLIonInfiniteScrollElement>('after-listcollez', root);
+  if (!ind) return;
+  ind.disabled = false;
+  ind.hidden = collectionState.endlistcollez;
+}
+
 // ---- rendering ----
 
 const toggleLabel = () => (collectionState.vistacollez === 1
@@ -126,13 +136,47 @@ function toolbarFor(stato: number): TemplateResult {
         ${actions('b40')}` : actions('b80')}${toggle}</div>`;
 }
 
-function nameRow(c: Pick<CollectionRow, 'STATO' | 'NOMECOLLEZ'>): TemplateResult {
+function nameRow(c: Pick<CollectionRow, 'ID' | 'STATO' | 'NOMECOLLEZ'>): TemplateResult {
   return html`<ion-item><ion-label><span data-translate="nomecoll">${t('nomecoll')}</span></ion-label>
     ${c.STATO === STATO_MODIFICA
       ? html`<ion-input id="txtnomecollez" .value=${c.NOMECOLLEZ} placeholder=${t('nomecoll')} data-translate-plac="nomecoll"
-          @ionChange=${(ev: CustomEvent) => void modifica_nomecollez(String((ev.target as HTMLIonInputElement).value ?? ''))
-            .catch(showDbError)}></ion-input>`
+          @ionChange=${(ev: CustomEvent) => void rename(c.ID, String((ev.target as HTMLIonInputElement).value ?? ''))}></ion-input>`
       : html`<span slot="end">${c.NOMECOLLEZ}</span>`}</ion-item>`;
+}
+
+/** A change of the name field; a refused one is said, and the page shows the collection as it stands. */
+async function rename(id: number, name: string): Promise<void> {
+  let out;
+  try {
+    out = await modifica_nomecollez(name, id);
+  } catch (e) {
+    await showDbError(e);
+    return;
+  }
+  if (out !== 'written') await refused(out, id);
+}
+
+/** Says why a change was not written; when the collection is no longer being edited, draws it as it now is. */
+async function refused(why: EditRefusal, id: number | undefined): Promise<void> {
+  await showEditRefusal(why);
+  if (why === 'not-editable' && id !== undefined && collectionState.p_collezcor === id) await visualizzacollez(false);
+}
+
+/** The collection the page shows (its last rendering). */
+let shownId: number | undefined;
+
+/** While the shown collection's save is on its way, its controls are disabled and the save button says so. */
+function paintSaving(root: ParentNode | null = page()): void {
+  const saving = shownId !== undefined && collectionState.uploading.has(shownId);
+  for (const id of ['txtnomecollez', 'btnsalvacollez', 'btnaggiungicarta', 'btnazionicollez']) {
+    const control = q<HTMLIonInputElement | HTMLIonButtonElement>(id, root);
+    if (control) control.disabled = saving;
+  }
+  const label = q<HTMLElement>('btnsalvacollez', root)?.querySelector<HTMLElement>('span');
+  if (label) {
+    label.dataset.translate = saving ? 'salvataggiocoll' : 'salvacoll';
+    label.textContent = t(label.dataset.translate);
+  }
 }
 
 let renderSeq = 0;
@@ -175,6 +219,7 @@ let pending: ((el: PageElement) => void) | undefined;
 function drawCollection(el: PageElement, c: CollectionRow, list: { rows: ViewRow[] },
   values: { rarities: string[]; editions: string[] }, missing: boolean): void {
   shownState = c.STATO;
+  shownId = c.ID;
   shownRows = [...list.rows];
   panel = list.rows.length ? newPanel(values.rarities, missing) : undefined;
   const offer = sheetOffer(c);
@@ -189,13 +234,10 @@ function drawCollection(el: PageElement, c: CollectionRow, list: { rows: ViewRow
       ${filterPanel(panel, values.editions, () => void applica_filtro())}
       <div id="lista_carte_collez"></div>` : nothing}`, q<HTMLElement>('collezdet', el)!);
   paintRows();
-  const ind = q<HTMLIonInfiniteScrollElement>('after-listcollez', el);
-  if (ind) {
-    ind.disabled = false;
-    ind.hidden = collectionState.endlistcollez;
-  }
+  restartIndicator(el);
   render(toolbarFor(c.STATO), q<HTMLElement>('toolbar-dettcollez', el)!);
   paintToggle();
+  paintSaving(el);
   translate();
 }
 
@@ -214,17 +256,16 @@ export async function applica_filtro(): Promise<void> {
     // the state and page 1 are queued together; the rows count only when the collection is there
     const id = collectionState.p_collezcor;
     const [c, first] = await Promise.all([readCollection(id), firstPage(id, p.missing, conditions(p))]);
-    if (!c) return;
+    if (!c || !first || p !== panel) return;
     shownState = c.STATO;
     list = first;
   } catch (e) {
     await showDbError(e);
     return;
   }
-  if (!list || p !== panel) return;
   shownRows = [...list.rows];
   paintRows();
-  endIndicator();
+  restartIndicator();
 }
 
 async function loadmorecollez(ev: Event): Promise<void> {
@@ -329,10 +370,17 @@ async function procedi_modqtacollez(): Promise<void> {
     return;
   }
   const missing = panel?.missing ?? false;
+  const idcollez = Number(ok.dataset.collez);
+  let out;
   try {
-    await setRowQuantity(Number(ok.dataset.collez), ok.dataset.row ? Number(ok.dataset.row) : undefined, Number(ok.dataset.card), tipo, qc.qta);
+    out = await setRowQuantity(idcollez, ok.dataset.row ? Number(ok.dataset.row) : undefined, Number(ok.dataset.card), tipo, qc.qta);
   } catch (e) {
     await showDbError(e);
+    return;
+  }
+  if (out !== 'written') {
+    await hideModal('my-dialog-modqtacollez');
+    await refused(out, idcollez);
     return;
   }
   await visualizzacollez(missing);
@@ -344,10 +392,17 @@ async function eliminacartacollez(): Promise<void> {
   const del = el.querySelector<HTMLIonButtonElement>('#eliminacartacollez')!;
   const ok = el.querySelector<HTMLIonButtonElement>('#okmodqtacollez')!;
   if (del.disabled || !del.dataset.row || !ok.dataset.collez) return;
+  const idcollez = Number(ok.dataset.collez);
+  let out;
   try {
-    await deleteRow(Number(ok.dataset.collez), Number(del.dataset.row));
+    out = await deleteRow(idcollez, Number(del.dataset.row));
   } catch (e) {
     await showDbError(e);
+    return;
+  }
+  if (out !== 'written') {
+    await hideModal('my-dialog-modqtacollez');
+    await refused(out, idcollez);
     return;
   }
   await visualizzacollez(false);
@@ -358,7 +413,11 @@ async function eliminacartacollez(): Promise<void> {
 
 async function salvaThenRender(): Promise<void> {
   const id = collectionState.p_collezcor;
-  const out = await salva_collez(id).catch(async (e) => { await showDbError(e); return 'failed' as const; });
+  const saving = salva_collez(id);
+  // the save has marked the collection: its controls stay disabled until the reply
+  paintSaving();
+  const out = await saving.catch(async (e) => { await showDbError(e); return 'failed' as const; });
+  paintSaving();
   if (out === 'done' && collectionState.p_collezcor === id) await visualizzacollez(false);
 }
 
@@ -369,6 +428,8 @@ export async function addcardcollez(): Promise<void> {
     await platform().dialogs.alert(t('insnomecoll'), t('attenzione'));
     return;
   }
+  // a collection takes cards of every format
+  presetSearchFormat(ALL);
   await fn.bringTop('dbcarte2', { data: { title: 'Database Carte' } });
 }
 
@@ -427,6 +488,8 @@ async function chooseAndImport(id: number): Promise<void> {
     if (out !== 'failed' && out.kind === 'done') {
       void platform().dialogs.alert(format(t('inseriterecords'), out.count), t('impok'));
       if (collectionState.p_collezcor === id) await visualizzacollez(false);
+    } else if (out !== 'failed' && out.kind === 'not-editable' && collectionState.p_collezcor === id) {
+      await visualizzacollez(false);
     }
   } catch (e) {
     await showDbError(e);
@@ -518,7 +581,9 @@ export const collezdet = {
     content.addEventListener('click', (ev) => {
       const hit = (ev.target as Element).closest<HTMLElement>('.qtacarta, .infocarta');
       if (!hit?.dataset.card) return;
-      if (hit.classList.contains('qtacarta') && shownState === STATO_MODIFICA) openQty(hit.dataset.row ?? '', hit.dataset.card);
+      const editing = hit.classList.contains('qtacarta') && shownState === STATO_MODIFICA;
+      if (editing && shownId !== undefined && collectionState.uploading.has(shownId)) void showEditRefusal('saving');
+      else if (editing) openQty(hit.dataset.row ?? '', hit.dataset.card);
       else openCard(hit.dataset.card);
     });
     translate();
