@@ -29,11 +29,12 @@ export function bindModal(root: HTMLElement = document.body): BusyOverlay {
     el.className = 'busy-overlay';
     el.setAttribute('role', 'alertdialog');
     el.setAttribute('aria-busy', 'true');
+    el.setAttribute('aria-labelledby', 'modal-testo');
     root.append(el);
   }
   const overlay = el;
-  render(html`<div class="busy-box"><div class="busy-line"><ion-spinner name="crescent"></ion-spinner>
-      <div data-translate="attendere">attendere.....</div></div>
+  render(html`<div class="busy-box"><div class="busy-line"><ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
+      <div id="modal-testo" data-translate="attendere">attendere.....</div></div>
     <button type="button" class="busy-cancel" hidden @click=${tapped}>Annulla</button></div>`, overlay);
   const button = overlay.querySelector<HTMLButtonElement>('.busy-cancel')!;
   function withdraw(): void {

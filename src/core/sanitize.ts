@@ -5,6 +5,7 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { config } from './config';
 import { LINK_SCHEMES } from './service-links';
+import { t } from '../languages/translate';
 
 export { LINK_SCHEMES, routeServiceLinks } from './service-links';
 
@@ -79,6 +80,8 @@ function configure(p: Purifier, win: Window): Purifier {
       // the frame gets no permission of the app's (position, camera, microphone)
       el.setAttribute('allow', 'fullscreen; encrypted-media; picture-in-picture');
       el.setAttribute('referrerpolicy', 'no-referrer');
+      // a frame is named for a screen reader: by the service's own title, else as the video it is
+      if (!el.getAttribute('title')?.trim()) el.setAttribute('title', t('a11y_video'));
     }
   });
   return p;

@@ -348,6 +348,16 @@ export const dictionary: Record<string, { it: string; en: string }> = {
   privato: { it: "Privato", en: "Private" },
   pubblico: { it: "Pubblico", en: "Pubblic" },
   qta: { it: "QTA", en: "QTY" },
+  // names of controls and pictures that show no words of their own, read by a screen reader
+  a11y_dettagliocarta: { it: "Dettaglio carta", en: "Card details" },
+  a11y_modificaqta: { it: "Modifica quantità", en: "Change quantity" },
+  a11y_cercacarte: { it: "Cerca carte", en: "Search cards" },
+  a11y_indietro: { it: "Indietro", en: "Back" },
+  a11y_video: { it: "Video", en: "Video" },
+  a11y_collezstato0: { it: "In modifica", en: "Being edited" },
+  a11y_collezstato1: { it: "Salvata online", en: "Saved online" },
+  a11y_collezstato2: { it: "Condivisa", en: "Shared" },
+  a11y_immaginemazzo: { it: "Immagine del mazzo {0}: {1}", en: "Image of the deck {0}: {1}" },
   qtadaagg: { it: "Quantità da aggiungere", en: "Quantity to add" },
   qtaerrata: { it: "Quantità errata", en: "Wrong quantity" },
   qtamagzerovaltxt: {

@@ -23,7 +23,16 @@ function nameSelectPopover(popover: HTMLElement, label: string): void {
   }
 }
 
-/** Names each select popover as it is presented. */
+/** A dialog of the app's own (a modal) with no name takes its heading's words. */
+function nameModal(modal: HTMLElement): void {
+  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (!dialog || dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
+  const heading = modal.querySelector('ion-title, h1, h2, h3, h4, .titolo, .dialogo-titolo, ion-label, p');
+  const name = heading?.textContent?.replace(/\s+/g, ' ').trim() || modal.getAttribute('aria-label')?.trim();
+  if (name) dialog.setAttribute('aria-label', name);
+}
+
+/** Names each select popover and each modal as it is presented. */
 export function nameOverlays(doc: Document = document): void {
   let label = '';
   // the label is read while the select is still marked as opening
@@ -32,4 +41,5 @@ export function nameOverlays(doc: Document = document): void {
     const popover = ev.target as HTMLElement;
     if (popover.classList.contains('select-popover')) nameSelectPopover(popover, label || openSelectLabel(doc));
   });
+  doc.addEventListener('ionModalDidPresent', (ev) => nameModal(ev.target as HTMLElement));
 }

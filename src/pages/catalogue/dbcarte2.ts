@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { definePage, fn, type PageElement } from '../../core/nav';
 import { once } from '../../core/once';
 import { debugLog } from '../../core/log';
-import { translate } from '../../languages/translate';
+import { t, translate } from '../../languages/translate';
 import { checkdbcarte } from '../../catalogue/dbcheck';
 import { ALL, editionsOf, formati, searchPreset } from '../../catalogue/formats';
 import { showDbError } from '../../core/db';
@@ -134,7 +134,7 @@ export const dbcarte2 = {
         <div id="filtridb"></div>
         <div class="fab-spazio"></div>
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
-          <ion-fab-button id="btn-cercadb" @click=${search}><ion-icon name="search-outline"></ion-icon></ion-fab-button>
+          <ion-fab-button id="btn-cercadb" aria-label=${t('a11y_cercacarte')} @click=${search}><ion-icon name="search-outline"></ion-icon></ion-fab-button>
         </ion-fab>
       </ion-content>`, el);
     translate();

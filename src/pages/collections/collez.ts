@@ -18,7 +18,8 @@ const ICONS: Record<number, string> = { 0: 'ban-outline', 1: 'coll-archive' };
 
 const row = (c: CollectionRow) => html`<ion-item button detail detail-icon="chevron-forward-outline"
     class="rigacollezlocale" data-id=${String(c.ID)}>
-    <ion-icon slot="start" name=${ICONS[c.STATO] ?? 'coll-share'} class=${`stato-${c.STATO}`}></ion-icon>
+    <ion-icon slot="start" name=${ICONS[c.STATO] ?? 'coll-share'} class=${`stato-${c.STATO}`}
+      aria-label=${t(`a11y_collezstato${[0, 1, 2].includes(c.STATO) ? c.STATO : 2}`)}></ion-icon>
     <ion-label><h2>${c.DATACREAZ}</h2>
       <p>${c.NOMECOLLEZ ? c.NOMECOLLEZ : html`<span data-translate="nomenoninserito">${t('nomenoninserito')}</span>`}</p></ion-label>
   </ion-item>`;

@@ -47,8 +47,8 @@ function listItem(r: ViewRow, editing: boolean): TemplateResult {
     <div class=${`qta-collez ${editing ? 'qtacarta' : 'infocarta'}`} data-row=${a.row} data-card=${a.card}>${cnulltrat(r.QTA)}</div>
     <div class="testo-collez infocarta" data-card=${a.card}><h3>${r.IDCARTA} ${r.NOME_ITA}</h3>
       <p>${cattributo(r.ATTRIBUTO)} ${cnull(r.TIPO)} ${r.RARITA}</p></div>
-    <ion-icon class=${editing ? 'qtacarta' : 'infocarta'} data-row=${a.row} data-card=${a.card}
-      name=${editing ? 'coll-edit' : 'coll-info'}></ion-icon>
+    <button type="button" class=${`icon-tap ${editing ? 'qtacarta' : 'infocarta'}`} data-row=${a.row} data-card=${a.card}
+      aria-label=${t(editing ? 'a11y_modificaqta' : 'a11y_dettagliocarta')}><ion-icon name=${editing ? 'coll-edit' : 'coll-info'}></ion-icon></button>
   </div>`;
 }
 
@@ -562,7 +562,7 @@ export const collezdet = {
   init(el: PageElement) {
     defineCollectionElements();
     render(html`<ion-header><ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-button id="backdettcollez" @click=${once(back)}><ion-icon slot="icon-only" name="coll-back"></ion-icon></ion-button>
+        <ion-buttons slot="start"><ion-button id="backdettcollez" aria-label=${t('a11y_indietro')} @click=${once(back)}><ion-icon slot="icon-only" name="coll-back"></ion-icon></ion-button>
           <ion-menu-button menu="menu" auto-hide="false"></ion-menu-button></ion-buttons>
         <ion-title><span data-translate="collezione">COLLEZIONE</span></ion-title></ion-toolbar></ion-header>
       <ion-content><div id="collezdet"></div>

@@ -22,11 +22,11 @@ function fit(el: HTMLElement, canvas: HTMLCanvasElement): void {
 const fitting = new WeakMap<HTMLElement, ResizeObserver>();
 
 /** The deck the next showing draws, copied when the page was asked for. */
-let wanted: DeckImageData | undefined;
+let wanted: { data: DeckImageData; label: string } | undefined;
 
-/** Brings up the big image of a deck's figures. */
-export async function apriImmagineMazzo(data: DeckImageData): Promise<void> {
-  wanted = data;
+/** Brings up the big image of a deck's figures; `label` says in words what it shows. */
+export async function apriImmagineMazzo(data: DeckImageData, label: string): Promise<void> {
+  wanted = { data, label };
   await fn.bringTop('immaginemazzo', { data: { title: 'Immagine Mazzo' } });
 }
 
@@ -40,9 +40,10 @@ export const immaginemazzo = {
     el.id = 'page_immaginemazzo';
   },
   show(el: PageElement) {
-    const data = wanted;
+    const asked = wanted;
     wanted = undefined;
-    if (!data) return;
+    if (!asked) return;
+    const { data, label } = asked;
     // a new canvas for each drawing, so an older drawing still waiting never paints over it
     const canvas = document.createElement('canvas');
     canvas.id = 'Canvasgrande';
@@ -50,7 +51,7 @@ export const immaginemazzo = {
     canvas.height = 800;
     el.querySelector('#immaginegrande')!.replaceChildren(canvas);
     // the drawing sets the canvas's height at once; the page refits it when its own size changes
-    void drawDeckImage(canvas, data);
+    void drawDeckImage(canvas, data, label);
     fit(el, canvas);
     fitting.get(el)?.disconnect();
     const observer = new ResizeObserver(() => fit(el, canvas));

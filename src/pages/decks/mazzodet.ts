@@ -21,7 +21,7 @@ import { keptDialog } from '../shared/keptdialog';
 import { showDeckFailure, showRefusal } from '../shared/deckalerts';
 import { state } from '../../core/state';
 import { azioni, salvaMazzo, type DeckPage } from './mazzodet-azioni';
-import { drawDeckImage } from './deckimage';
+import { deckImageLabel, drawDeckImage } from './deckimage';
 import { apriImmagineMazzo } from './immaginemazzo';
 import { once } from '../../core/once';
 import './decks.css';
@@ -82,8 +82,8 @@ function cardRow(r: ViewRow, editable: boolean) {
       <div class="sottotitolo">${cattributo(r.ATTRIBUTO)} (${r.RARITA}) ${r.TIPO_ITA}</div>
     </div>
     ${editable
-      ? html`<div class="qtacarta" data-id=${String(r.ID)}><ion-icon name="create-outline" aria-label=${t('qta')}></ion-icon></div>`
-      : html`<div class="infocarta" data-id=${String(r.id)}><ion-icon name="information-circle-outline"></ion-icon></div>`}
+      ? html`<button type="button" class="qtacarta icon-tap" data-id=${String(r.ID)} aria-label=${t('a11y_modificaqta')}><ion-icon name="create-outline"></ion-icon></button>`
+      : html`<button type="button" class="infocarta icon-tap" data-id=${String(r.id)} aria-label=${t('a11y_dettagliocarta')}><ion-icon name="information-circle-outline"></ion-icon></button>`}
   </div>`;
 }
 
@@ -136,7 +136,7 @@ function drawImage(el: HTMLElement, b: BuiltView): void {
   canvas.width = 1200;
   canvas.height = 800;
   box.replaceChildren(canvas);
-  if (state.p_visimmagini === 1) void drawDeckImage(canvas, b.figures);
+  if (state.p_visimmagini === 1) void drawDeckImage(canvas, b.figures, deckImageLabel(b.view.header.NOMEMAZZO, b.figures));
 }
 
 /** What the save and the actions act on: the deck and the figures the player sees now. */
@@ -352,7 +352,7 @@ export const mazzodet = {
       if (info) return void dettagliocarta(Number(info.dataset.id));
       if (target.closest('#btnsalvamazzo')) return states.get(el)!.saveTap();
       const b = states.get(el)!.built;
-      if (target.closest('#myCanvas') && b) return void apriImmagineMazzo(b.figures);
+      if (target.closest('#myCanvas') && b) return void apriImmagineMazzo(b.figures, deckImageLabel(b.view.header.NOMEMAZZO, b.figures));
     };
     const onChange = (ev: CustomEvent) => {
       const id = (ev.target as HTMLElement).id;

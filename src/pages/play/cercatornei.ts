@@ -28,11 +28,11 @@ export const cercatornei = {
     const onRegion = (e: Event) => { void search('ITALIA', (e.target as HTMLSelectElement).value); };
     const draw = () => render(html`<ion-header>${toolbar({ key: 'cercaeventi', text: 'CERCA EVENTI' }, { back: true, menu: true })}</ion-header>
       <ion-content><ion-list>
-        <ion-item lines="none" class="select-item"><div class="select-label" data-translate="nazione">Nazione</div>
+        <ion-item lines="none" class="select-item"><label class="select-label" for="es_nazione" data-translate="nazione">Nazione</label>
           <select id="es_nazione" class="select-riga" @change=${onCountry}>${countries
             ? countries.map((c) => html`<option value=${c} ?selected=${c === 'ITALIA'}>${c}</option>`)
             : html`<option value="">${t('seleziona')}</option>`}</select></ion-item>
-        <ion-item lines="none" class="select-item"><div class="select-label" data-translate="regione">Regione</div>
+        <ion-item lines="none" class="select-item"><label class="select-label" for="es_regione" data-translate="regione">Regione</label>
           <select id="es_regione" class="select-riga" ?disabled=${!regionOn} @change=${onRegion}>
             <option value="">${t('selregione')}</option>${REGIONI.map((r) => html`<option value=${r}>${r}</option>`)}</select></ion-item>
       </ion-list><div id="lista_cercaeventi"></div></ion-content>`, el);

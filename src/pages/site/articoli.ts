@@ -2,7 +2,7 @@
 // tap on a card opens the article.
 import { html, render } from 'lit-html';
 import { definePage } from '../../core/nav';
-import { translate } from '../../languages/translate';
+import { t, translate } from '../../languages/translate';
 import { once } from '../../core/once';
 import {
   altriarticoli, attachArticleList, detachArticleList, onLink, popola_articoli, visualizza_articolo,
@@ -31,7 +31,7 @@ export const articoli = {
         </ion-searchbar></ion-toolbar></ion-header>
       <ion-content>
         <div id="lista_articoli" @click=${onTap}></div>
-        <div id="loadingarticoli" class="busy-articoli"><ion-spinner name="crescent"></ion-spinner></div>
+        <div id="loadingarticoli" class="busy-articoli"><ion-spinner name="crescent" aria-label=${t('attendere')}></ion-spinner></div>
         <ion-infinite-scroll threshold="100px" @ionInfinite=${onMore}>
           <ion-infinite-scroll-content loading-spinner="none"></ion-infinite-scroll-content>
         </ion-infinite-scroll>
