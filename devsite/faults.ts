@@ -4,7 +4,7 @@
 import type { ServerResponse } from 'node:http';
 import type { Route } from './server.ts';
 import { fromLoopback, jsonObject, PORTAL_PAGE, sendJson, sendText } from './http.ts';
-import { soapFault } from './soap.ts';
+import { soapFault } from './envelope.ts';
 
 /**
  * 'http-500': HTTP 500 (a JSON service sends {"Message": message}, the others plain text);

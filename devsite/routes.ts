@@ -23,7 +23,7 @@ export function allRoutes(site: Site = createSite()): Route[] {
   const TORNEI_GETS = new Set(['/public/profile/user.png']);
   const MEDIA_GETS = new Set(['/invia_mail_org', '/downloadzor/', '/thumbnailc.aspx']);
   // the store photos go through the media host's thumbnail service too, ahead of the articles' pictures
-  const siteGets = siteGetRoutes(site, mediaRoutes(site).find((r) => r.path === '/thumbnailc.aspx'));
+  const siteGets = siteGetRoutes(site.services, site.faults, mediaRoutes(site).find((r) => r.path === '/thumbnailc.aspx'));
   return [
     ...on('tornei', siteGets.filter((r) => TORNEI_GETS.has(r.path))),
     ...on('media', siteGets.filter((r) => MEDIA_GETS.has(r.path))),
@@ -34,7 +34,7 @@ export function allRoutes(site: Site = createSite()): Route[] {
       ...deckSoapOperations(site.decks),
     }),
     ...jsonRoutes(site.faults, '2024', {
-      ...articleOperations(site), ...catalogueJsonOperations(site.catalogue, site.hostile), ...siteJsonOperations(site),
+      ...articleOperations(site), ...catalogueJsonOperations(site.catalogue, site.hostile), ...siteJsonOperations(site.services),
       ...site.events.operations(), ...collectionOperations(site.collections), ...deckJsonOperations(site.decks),
     }),
     ...on('tornei', jsonRoutes(site.faults, 'tornei', { ...popupOperations(site), ...site.tournament.operations() })),

@@ -8,7 +8,7 @@
 // text "LENTO" is answered after 9000 ms.
 import type { ServerResponse } from 'node:http';
 import type { Route } from './server.ts';
-import type { Site } from './site.ts';
+import type { Faults } from './faults.ts';
 import { standIn } from './config.ts';
 import { JsonFault, requirePassword, type JsonOperation } from './json.ts';
 import type { SoapOperation } from './soap.ts';
@@ -116,8 +116,7 @@ const storeItem = (s: Store) => ({
   IMMAGINE: s.IMMAGINE, PREMZOR: s.PREMZOR,
 });
 
-export function siteJsonOperations(site: Site): Record<string, JsonOperation> {
-  const svc = site.services;
+export function siteJsonOperations(svc: SiteServices): Record<string, JsonOperation> {
   const pw = (b: Readonly<Record<string, unknown>>) => requirePassword(b, standIn.password_ws2024);
   return {
     getnazioni(b) { pw(b); return NAZIONI.map((regione) => ({ regione })); },
@@ -228,11 +227,10 @@ const picture = (res: ServerResponse, label: string) => {
 };
 
 /** The GET endpoints; `thumbnails` answers the thumbnail service's pictures that are not store photos. */
-export function siteGetRoutes(site: Site, thumbnails?: Route): Route[] {
-  const svc = site.services;
+export function siteGetRoutes(svc: SiteServices, faults: Faults, thumbnails?: Route): Route[] {
   const get = (path: string, handler: Route['handler']): Route => ({
     method: 'GET', path, async handler(req, res, url, body, ctx) {
-      if (await site.faults.apply(path, 'get', res)) return;
+      if (await faults.apply(path, 'get', res)) return;
       return handler(req, res, url, body, ctx);
     },
   });

@@ -8,9 +8,9 @@ import type { Route } from './server.ts';
 import type { Faults } from './faults.ts';
 import { standIn } from './config.ts';
 import { esc, sendText } from './http.ts';
+import { envelope, SOAP_ENV, soapFault } from './envelope.ts';
 
 export const SOAP_PATH = '/webapp/zorapp2023.asmx';
-const SOAP_ENV = 'http://schemas.xmlsoap.org/soap/envelope/';
 const XML = 'text/xml; charset=utf-8';
 
 export interface SoapRequest {
@@ -29,17 +29,6 @@ export type SoapOperation = (req: SoapRequest) => SoapResult | Promise<SoapResul
 
 /** Thrown by an operation: the reply is HTTP 500 with a SOAP Fault carrying the message. */
 export class SoapFaultError extends Error {}
-
-function envelope(inner: string): string {
-  return '<?xml version="1.0" encoding="utf-8"?>' +
-    `<soap:Envelope xmlns:soap="${SOAP_ENV}" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" ` +
-    `xmlns:xsd="http://www.w3.org/2001/XMLSchema"><soap:Body>${inner}</soap:Body></soap:Envelope>`;
-}
-
-export function soapFault(code: 'soap:Client' | 'soap:Server', message: string): string {
-  return envelope(`<soap:Fault><faultcode>${code}</faultcode><faultstring>${esc(message)}</faultstring>` +
-    '<detail /></soap:Fault>');
-}
 
 function tableRow(row: SoapRow): string {
   const fields = Object.entries(row).filter(([, v]) => v !== null && v !== undefined);
