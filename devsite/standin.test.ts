@@ -5,6 +5,7 @@ import { startStandIn, type StandIn } from './server.ts';
 import { allRoutes } from './routes.ts';
 import { createSite, type Site } from './site.ts';
 import { ARTICLES } from './articles.ts';
+import { cardSet } from './data/cards.ts';
 import { setPlatform } from '../src/platform';
 import { fakePlatform } from '../src/platform/fake';
 import { browserPush } from '../src/platform/push/browser';
@@ -179,6 +180,32 @@ describe('fault switches', () => {
     expect((await failure(login('ZOR0001', 'demo1234'))).serviceMessage).toBe('giù');
     await fetch(`${stand.url}/__dev/faults`, { method: 'DELETE' });
     expect((await login('ZOR0001', 'demo1234'))?.login).toBe('true');
+  });
+});
+
+describe('the card download', () => {
+  const devCards = (body: object) => fetch(`${stand.url}/__dev/cards`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+  });
+  const full = () => soapCall('ottienidb', [['password', config.password_soap], ['DATAULTAGG', 'vuoto']]);
+  afterEach(() => { site.catalogue.cards = cardSet(); });
+
+  it('a full download right after an update has the updated cards, in a large set too', async () => {
+    for (const size of [cardSet().length, 1500]) {
+      await devCards({ size });
+      const before = await full();
+      expect(before.rows()).toHaveLength(size);
+      await devCards({ update: 3 });
+      const after = await full();
+      const names = after.rows().slice(0, 4).map((r) => r.NOME_ITA);
+      expect(names.slice(0, 3), `${size} cards`).toEqual(site.catalogue.cards.slice(0, 3).map((c) => c.NOME_ITA));
+      expect(names.slice(0, 3).every((n) => / \(rev\. \d+\)$/.test(n))).toBe(true);
+      expect(names[3]).toBe(before.rows()[3].NOME_ITA);
+      // the incremental update since the last stamp before it has exactly those three
+      const stamp = before.rows().map((r) => r.DATAULTAGG).sort().at(-1)!;
+      const since = (await soapCall('ottienidb', [['password', config.password_soap], ['DATAULTAGG', stamp]])).rows();
+      expect(since.map((r) => r.NOME_ITA)).toEqual(names.slice(0, 3));
+    }
   });
 });
 
