@@ -79,6 +79,8 @@ export function catalogueSoapOperations(cat: Catalogue, hostile: Hostile): Recor
   return {
     ottienidb(req) {
       password(req.field('password'));
+      // no stamp is not "vuoto": the service cannot tell which rows are wanted
+      if (!req.has('DATAULTAGG')) throw new SoapFaultError('Manca il valore di DATAULTAGG');
       const rows = cat.since(req.field('DATAULTAGG').trim() || 'vuoto');
       return { rows: hostile.on ? rows.map(hostileRow) : rows };
     },

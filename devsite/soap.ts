@@ -15,10 +15,16 @@ const XML = 'text/xml; charset=utf-8';
 
 export interface SoapRequest {
   op: string;
-  /** The operation's fields in wire order: element name and text. */
+  /**
+   * The operation's fields in wire order: element name and text. Only the elements in the service's
+   * namespace are fields, as the site's SOAP stack reads them: an element in another namespace, or
+   * in none, is not one; of a field sent twice the first counts.
+   */
   fields: ReadonlyMap<string, string>;
   /** The text of a field; '' when it is missing. */
   field(name: string): string;
+  /** Whether the field was sent. */
+  has(name: string): boolean;
 }
 
 export type SoapValue = string | number | boolean | null | undefined;
@@ -74,8 +80,12 @@ export function parseSoapRequest(text: string, op: string): SoapRequest | string
   if (!opEl || opEl.localName !== op || opEl.namespaceURI !== standIn.namespace_soap) {
     return `Il corpo non contiene l'operazione ${op} nel namespace del servizio`;
   }
-  const fields = new Map(elements(opEl).map((e) => [e.localName ?? '', e.textContent ?? '']));
-  return { op, fields, field: (name) => fields.get(name) ?? '' };
+  const fields = new Map<string, string>();
+  for (const e of elements(opEl)) {
+    const name = e.localName ?? '';
+    if (e.namespaceURI === standIn.namespace_soap && !fields.has(name)) fields.set(name, e.textContent ?? '');
+  }
+  return { op, fields, field: (name) => fields.get(name) ?? '', has: (name) => fields.has(name) };
 }
 
 /** The SOAP service with its operations, by name. */

@@ -227,6 +227,54 @@ describe('SOAP requests the service does not take', () => {
     expect(status).toBe(500);
     expect(text).toContain('<soap:Fault>');
   });
+
+  describe('each field is read by its name in the service namespace', () => {
+    const pw = config.password_soap;
+    const cards = (inner: string, opTag = `ottienidb xmlns="${ns}"`) => send(
+      { ...xml, soapaction: `${ns}ottienidb` },
+      '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
+        `<soap:Body><${opTag}>${inner}</${opTag.split(' ')[0]}></soap:Body></soap:Envelope>`, 'ottienidb');
+    const all = cardSet().length;
+
+    it.each([
+      ['as the app sends them', `<password>${pw}</password><DATAULTAGG>vuoto</DATAULTAGG>`, undefined],
+      ['under a prefix of the service namespace', `<s:password xmlns:s="${ns}">${pw}</s:password><s:DATAULTAGG xmlns:s="${ns}">vuoto</s:DATAULTAGG>`, undefined],
+      ['in the other order', `<DATAULTAGG>vuoto</DATAULTAGG><password>${pw}</password>`, undefined],
+      ['with the operation prefixed and the fields in its namespace', `<s:password>${pw}</s:password><s:DATAULTAGG>vuoto</s:DATAULTAGG>`, `s:ottienidb xmlns:s="${ns}"`],
+      ['sent twice, the first counting', `<password>${pw}</password><password>altra</password><DATAULTAGG>vuoto</DATAULTAGG>`, undefined],
+    ])('%s: every row', async (_label, inner, opTag) => {
+      const [status, text] = await cards(inner, opTag);
+      expect(status).toBe(200);
+      expect(text.match(/<Table>/g)).toHaveLength(all);
+    });
+
+    it.each([
+      ['unqualified, under a prefixed operation', `<password>${pw}</password><DATAULTAGG>vuoto</DATAULTAGG>`, `s:ottienidb xmlns:s="${ns}"`, 'Password'],
+      ['in another namespace', `<password xmlns="urn:altro">${pw}</password><DATAULTAGG>vuoto</DATAULTAGG>`, undefined, 'Password'],
+      ['in the envelope namespace', `<soap:password>${pw}</soap:password><soap:DATAULTAGG>vuoto</soap:DATAULTAGG>`, undefined, 'Password'],
+      ['the password missing', '<DATAULTAGG>vuoto</DATAULTAGG>', undefined, 'Password'],
+      ['the stamp in another namespace', `<password>${pw}</password><DATAULTAGG xmlns="">vuoto</DATAULTAGG>`, undefined, 'DATAULTAGG'],
+      ['the stamp missing', `<password>${pw}</password>`, undefined, 'DATAULTAGG'],
+      ['the password sent twice, the wrong one first', `<password>altra</password><password>${pw}</password><DATAULTAGG>vuoto</DATAULTAGG>`, undefined, 'Password'],
+    ])('%s: absent, a SOAP Fault and no rows', async (_label, inner, opTag, said) => {
+      const [status, text] = await cards(inner, opTag);
+      expect(status).toBe(500);
+      expect(text).toContain('<soap:Fault>');
+      expect(text).toContain(said);
+      expect(text).not.toContain('<Table>');
+    });
+
+    it('a field of an authenticated operation in another namespace is absent too', async () => {
+      const body = (zorid: string) => '<?xml version="1.0" encoding="utf-8"?><soap:Envelope ' +
+        `xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><controllamessaggi xmlns="${ns}">${zorid}` +
+        `<password>${md('demo1234')}</password><id>0</id></controllamessaggi></soap:Body></soap:Envelope>`;
+      const headers = { ...xml, soapaction: `${ns}controllamessaggi` };
+      const [, ok] = await send(headers, body('<zorid>ZOR0001</zorid>'), 'controllamessaggi');
+      expect(ok).toContain('<Table>');
+      const [, other] = await send(headers, body('<zorid xmlns="urn:altro">ZOR0001</zorid>'), 'controllamessaggi');
+      expect(other).not.toContain('<Table>');
+    });
+  });
 });
 
 // Node has no EventSource: the smallest one that reads a Server-Sent Events stream with fetch.
