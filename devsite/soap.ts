@@ -108,14 +108,16 @@ export function soapRoutes(faults: Faults, ops: Readonly<Record<string, SoapOper
       }
       const request = parseSoapRequest(body.toString('utf8'), op);
       if (typeof request === 'string') return fail('soap:Client', request);
-      let result: SoapResult;
+      let reply: () => void;
       try {
-        result = await ops[op](request);
+        const result = await ops[op](request);
+        reply = () => sendText(res, 200, XML, soapReply(op, result));
       } catch (e) {
-        if (e instanceof SoapFaultError) return fail('soap:Server', e.message);
-        throw e;
+        if (!(e instanceof SoapFaultError)) throw e;
+        reply = () => fail('soap:Server', e.message);
       }
-      sendText(res, 200, XML, soapReply(op, result));
+      if (await faults.apply(op, 'soap', res, 'after')) return;
+      reply();
     },
   }];
 }

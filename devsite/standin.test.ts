@@ -171,11 +171,71 @@ describe('fault switches', () => {
     expect((await login('ZOR0001', 'demo1234'))?.login).toBe('true');
   });
 
+  describe('acting after the work', () => {
+    const pw = () => md('demo1234');
+    let n = 0;
+    // each write, what the site holds of it, and what a retry of the lost call adds to that
+    const writes: [string, () => Promise<unknown>, () => number, number][] = [
+      ['Uploadmazzo', () => jsonCall('2024', 'Uploadmazzo', { uplmazzo: {
+        username: 'ZOR0001', password: pw(), ID: 0, STATO: 0, NOMEMAZZO: 'Perso', FORMATO: 'Twistel', O: 0, F: 0, L: 0, A: 0, V: 0,
+        DECKDETT: { IDCARTA: [], IDCARTAORI: [], QTA: [], AREA: [] } } }),
+      () => [...site.decks.decks.values()].filter((d) => d.NOMEMAZZO === 'Perso').length, 1],
+      ['Trasmetti_collez', () => jsonCall('2024', 'Trasmetti_collez', { uplcollez: {
+        username: 'ZOR0001', password: pw(), ID: 0, NOMECOLLEZ: 'Persa', COLLEZDETT: { IDCARTA: [], QTA: [], TIPO: [] } } }),
+      () => (site.catalogue.collections.get('ZOR0001') ?? []).filter((c) => c.nomecollez === 'Persa').length, 1],
+      // the retried registration is refused: the address is taken by the one whose reply was lost
+      ['regzoridgen', () => jsonCall('2024', 'regzoridgen', {
+        password: ws, nome: 'Lia', cognome: 'Neri', email: `persa${n}@example.com` }),
+      () => (site.services.emails.has(`persa${n}@example.com`) ? 1 : 0), 0],
+      ['regpushnew', () => soapCall('regpushnew', [...credenzialiSoap(), ['idpush', `perso-${n}`], ['uuid', 'dev-1'], ['sistema', 'browser']]),
+      () => (site.push.holder(`perso-${n}`) === 'ZOR0001' ? 1 : 0), 0],
+    ];
+
+    it.each(writes)('%s: a drop before writes nothing, a drop after keeps the write, and the retry finds it', async (op, call, held, retryAdds) => {
+      n++;
+      logIn('ZOR0001', 'demo1234');
+      site.faults.set(op, { failure: 'drop' });
+      expect((await failure(call())).kind).toBe('network');
+      expect(held()).toBe(0);
+      site.faults.set(op, { failure: 'drop', after: true });
+      expect((await failure(call())).kind).toBe('network');
+      expect(held()).toBe(1);
+      site.faults.set(op);
+      await call();
+      expect(held()).toBe(1 + retryAdds);
+    });
+
+    it('a 500 after the work, and a late reply whose work is already done', async () => {
+      n++;
+      const [op, call, held] = writes[0];
+      const start = held();
+      site.faults.set(op, { failure: 'http-500', message: 'Risposta persa', after: true });
+      expect((await failure(call())).serviceMessage).toBe('Risposta persa');
+      expect(held()).toBe(start + 1);
+      site.faults.set(op, { delayMs: 400, after: true });
+      let answered = false;
+      const late = call().then(() => { answered = true; });
+      await vi.waitFor(() => expect(held()).toBe(start + 2));
+      expect(answered).toBe(false);
+      await late;
+    });
+
+    it('a refusal after the work is lost the same way', async () => {
+      site.faults.set('getpopup', { failure: 'drop', after: true });
+      expect((await failure(jsonCall('tornei', 'getpopup', { password: ws }))).kind).toBe('network');
+      site.faults.set('ottienidb', { failure: 'http-500', after: true });
+      expect((await failure(soapCall('ottienidb', [['password', 'sbagliata'], ['DATAULTAGG', 'vuoto']]))).kind).toBe('http');
+    });
+  });
+
   it('are set and cleared through the development endpoint', async () => {
     const post = (body: object) => fetch(`${stand.url}/__dev/faults`, {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
     });
     expect((await post({ op: 'loginCOMPLETOPUSHNEW', failure: 'melting' })).status).toBe(400);
+    expect((await post({ op: 'Uploadmazzo', failure: 'drop', after: 'sì' })).status).toBe(400);
+    expect(await (await post({ op: 'Uploadmazzo', failure: 'drop', after: true })).json())
+      .toEqual({ op: 'Uploadmazzo', switch: { failure: 'drop', after: true } });
     expect((await post({ op: 'loginCOMPLETOPUSHNEW', failure: 'soap-fault', message: 'giù' })).status).toBe(200);
     expect((await failure(login('ZOR0001', 'demo1234'))).serviceMessage).toBe('giù');
     await fetch(`${stand.url}/__dev/faults`, { method: 'DELETE' });
