@@ -9,6 +9,7 @@
 import type { ServerResponse } from 'node:http';
 import type { Route } from './server.ts';
 import type { Faults } from './faults.ts';
+import type { Hostile } from './hostile.ts';
 import { standIn } from './config.ts';
 import { JsonFault, requirePassword, type JsonOperation } from './json.ts';
 import type { SoapOperation } from './soap.ts';
@@ -227,7 +228,7 @@ const picture = (res: ServerResponse, label: string) => {
 };
 
 /** The GET endpoints; `thumbnails` answers the thumbnail service's pictures that are not store photos. */
-export function siteGetRoutes(svc: SiteServices, faults: Faults, thumbnails?: Route): Route[] {
+export function siteGetRoutes(svc: SiteServices, faults: Faults, hostile: Hostile, thumbnails?: Route): Route[] {
   const get = (path: string, handler: Route['handler']): Route => ({
     method: 'GET', path, async handler(req, res, url, body, ctx) {
       if (await faults.apply(path, 'get', res)) return;
@@ -236,7 +237,7 @@ export function siteGetRoutes(svc: SiteServices, faults: Faults, thumbnails?: Ro
   });
   return [
     get('/webapp/ottieniprovince', (_q, res, url) => {
-      sendJson(res, 200, PROVINCE[url.searchParams.get('regione') ?? ''] ?? []);
+      sendJson(res, 200, hostile.reply('/webapp/ottieniprovince', PROVINCE[url.searchParams.get('regione') ?? ''] ?? []));
     }),
     get('/webapp/appimmprofilo', (_q, res, url) => {
       const p = checkPair(url.searchParams.get('u') ?? '', url.searchParams.get('p') ?? '');

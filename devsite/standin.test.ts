@@ -484,6 +484,61 @@ describe('the hostile-markup switch', () => {
     expect((await sync(0))[0].TITOLO).toBe('Benvenuto su Marvessa');
   });
 
+  it('fills the texts of the decks, collections, site and play services, and leaves their ids and keys', async () => {
+    site.hostile.on = true;
+    logIn('ZOR0001', 'demo1234');
+    const pair = () => ({ username: 'ZOR0001', password: md('demo1234') });
+    const j = (service: 'tornei' | '2024', op: string, body: object = {}) =>
+      jsonCall(service, op, { ...pair(), ...body }) as Promise<any>;
+    const tornei = site.tournament;
+    tornei.reset();
+    tornei.next();
+    tornei.setTimer({ durata: 50, allarovescia: true, descrizione: 'Turno 2' });
+    const get = async (path: string) => JSON.parse(await getText(config.host_sito + path));
+    // the texts of those names in the rows (a deck without a ruler has none: an empty text stays empty)
+    const texts = (rows: any[], ...keys: string[]) => rows.flatMap((r) => keys.map((k) => r[k]).filter((v) => v !== null && v !== ''));
+    const cases: [string, () => Promise<unknown[]>][] = [
+      ['online decks', async () => texts((await soapCall('ottienimazzi', credenzialiSoap())).rows(), 'NOMEMAZZO', 'RULER')],
+      ['a deck header', async () => texts([await j('2024', 'ottienimazzo', { idmazzo: 7501 })], 'NOMEMAZZO', 'RULER')],
+      ['a public deck header', async () => texts([await jsonCall('2024', 'ottienimazzopub', { password: config.password_mazzipub, idmazzo: 8001 })], 'NOMEMAZZO', 'RULER')],
+      ['public decks', async () => texts((await get('/ajax/getlistdecksapp?page=1&formato=ALL&ruler=ALL&nomemazzo=&idcarta=')).mazzi, 'nomemazzo', 'ruler')],
+      ['rulers', async () => texts(await get('/ajax/getrulerapp?formato=ALL'), 'nome')],
+      ['a deck link', async () => [await j('2024', 'linkmazzo', { idmazzo: 7501 })]],
+      ['stages', async () => texts(await j('2024', 'listainviomazzo'), 'titolo', 'sedetorneo', 'indirizzo', 'citta')],
+      ['a collection link', async () => [await j('2024', 'linkcollez', { idcollez: 9001 })]],
+      ['the profile', async () => texts([await j('2024', 'getprofilo')], 'NOME', 'COGNOME', 'LIVELLOAGG', 'NOMENEGOZIO', 'INDIRIZZONEGOZIO')],
+      ['stores', async () => texts(await jsonCall('2024', 'cercanegozi', { password: ws, regione: 'LOMBARDIA', provincia: 'MI' }) as any[], 'NOMENEGOZIO', 'INDIRIZZO', 'CITTA')],
+      ['a store', async () => texts((await soapCall('dettstore', [['password', config.password_soap], ['userorg', 'ORG001']])).rows(), 'NOMENEGOZIO', 'TELEFONO', 'SITOINTERNET')],
+      ['documents', async () => texts((await soapCall('ottienidocumenti', [['password', config.password_soap]])).rows().slice(0, 3), 'DESCRIZIONE')],
+      ['provinces', async () => texts(await get('/webapp/ottieniprovince?regione=LOMBARDIA'), 'Name')],
+      ['events', async () => texts((await j('2024', 'prosstornei')).torneiregione, 'titolo', 'sedetorneo', 'indirizzo', 'citta')],
+      ['the tournament and the opponent', async () => {
+        const d = await j('tornei', 'torneicontrolla');
+        return [d.nometorneo, d.organizzatore, d.abbtavolo.NOME, d.abbtavolo.COGNOME];
+      }],
+      ['the round timer', async () => [(await j('tornei', 'checktimer', { idtorneoonline: 7001 })).descrizione]],
+      ['standings', async () => texts((await j('tornei', 'classificagen', { idtorneoonline: 7001, turnocor: 1 })).lista_classifica, 'nome', 'cognome')],
+      ['previous matches', async () => texts((await j('tornei', 'risultatigen2023', { idtorneoonline: 7001 })).risultati.filter((r: any) => r.zorid), 'nome', 'cognome')],
+    ];
+    for (const [label, call] of cases) {
+      const got = await call();
+      expect(got.length, label).toBeGreaterThan(0);
+      for (const t of got) expect(String(t), label).toMatch(/<script>.*<iframe src="\/">/s);
+    }
+    // what the app sends back or builds addresses of is left as it was
+    const decks = (await soapCall('ottienimazzi', credenzialiSoap())).rows();
+    expect(decks.map((d) => [d.ID, d.FORMATO])).toContainEqual(['7501', 'Blocco Tolvar']);
+    const stores = await jsonCall('2024', 'cercanegozi', { password: ws, regione: 'LOMBARDIA', provincia: 'MI' }) as any[];
+    expect(stores.map((x) => x.USERORG)).toEqual(['ORG001', 'ORG002']);
+    expect((await soapCall('ottienidocumenti', [['password', config.password_soap]])).rows()[0].NOMEFILE).toBe('regolamento.pdf');
+    expect((await get('/webapp/ottieniprovince?regione=LOMBARDIA'))[0].value).toBe('MI');
+    // an empty text stays empty, and the switch off leaves the replies as they were
+    expect((await j('tornei', 'classificagen', { idtorneoonline: 7001, turnocor: 1 })).messaggio).toBe('');
+    site.hostile.on = false;
+    expect((await j('2024', 'ottienimazzo', { idmazzo: 7501 })).NOMEMAZZO).toBe('Fuoco Privato');
+    tornei.reset();
+  });
+
   it('the media host sends its frame on to a page of the app\'s origin, and ran payloads are reported', async () => {
     site.hostile.on = true;
     const r = await fetch(`${stand.urls.media}/public/hostile/rimando`, { redirect: 'manual' });
