@@ -263,7 +263,7 @@ describe('with hostile markup in every service text', () => {
     await shownAsText(page.locator('page-mazzodet #mazzodet .testa-valore'));
   });
 
-  it('the collections: the downloaded ones, one opened and its information stay inert', async () => {
+  it('the collections: the downloaded ones, one opened, its share link and its information stay inert', async () => {
     await logIn();
     await openMenuEntry('#menu-collezioni');
     await cardDownload();
@@ -273,6 +273,14 @@ describe('with hostile markup in every service text', () => {
     await shownAsText(rows);
     await tapSettled(rows.filter({ hasText: 'Collezione Tolvar' }).first());
     await shownAsText(page.locator('page-collezdet ion-content'));
+    // its share link goes to the clipboard (no share sheet here) as an address, its markup escaped
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+    await page.locator('page-collezdet #btnazionicollez').click();
+    await sheetButton('Condividi').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toMatch(/https:\/\/marvessa\.example\/collezione\/9001%3Cscript%3E/);
+    await nothingHostileRan();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     await page.locator('page-collezdet #btnazionicollez').click();
     await sheetButton('Info Collezione').click();
     await shownAsText(page.locator('page-infocollez #infocollez'));
