@@ -1,6 +1,7 @@
 // The app against services that send hostile markup in every text they feed it (the stand-in's
 // hostile switch): the player walks the screens (the first page, articles, messages, cards, decks
-// and public decks, collections, profile, stores, documents, events and the online tournament), and no script of that markup runs, no frame of
+// and public decks, collections, profile, stores, documents, registration, events and the online
+// tournament), and no script of that markup runs, no frame of
 // the app's origin is kept, nothing of it passes for a part of the app, and the app goes on working.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -328,6 +329,31 @@ describe('with hostile markup in every service text', () => {
     const docs = page.locator('page-areadownload .listafile');
     await expect.poll(() => docs.count()).toBe(9);
     await shownAsText(docs);
+  });
+
+  it('the registration: the stores of the region and the site\'s answer stay inert', async () => {
+    await app.openStartPage();
+    await page.click('#tile-registrati');
+    const p1 = page.locator('page-registrati');
+    await expect.poll(() => p1.locator('#reg_regione option').count()).toBe(5);
+    await p1.locator('#reg_nome input').fill('Luca');
+    await p1.locator('#reg_cognome input').fill('Verdi');
+    await p1.locator('#reg_email input').fill('luca.ostile@example.com');
+    await p1.locator('#reg_regione').selectOption('LOMBARDIA');
+    await p1.locator('#datadinascita').fill('1990-05-04');
+    await p1.locator('#reg_prosegui').click();
+    const p2 = page.locator('page-registrati2');
+    await expect.poll(() => p2.locator('#reg_negozio option').count()).toBe(5);
+    expect((await p2.locator('#reg_negozio option').allInnerTexts()).slice(2).every((o) => o.includes('<script>'))).toBe(true);
+    await nothingHostileRan();
+    await p2.locator('#reg_negozio').selectOption('ORG003');
+    for (const id of ['reg_obb1', 'reg_obb2', 'reg_obb3']) await p2.locator(`#${id}`).click();
+    await p2.locator('#reg_prosegui2').click();
+    const welcome = page.locator('ion-alert', { hasText: 'Benvenuto Luca' });
+    await expect.poll(() => welcome.innerText()).toContain('<script>');
+    await nothingHostileRan();
+    await welcome.locator('button').first().click();
+    await expect.poll(() => page.locator('page-registrati, page-registrati2').count()).toBe(0);
   });
 
   it('the events, the pre-registrations, the tournament, its timer, standings and matches stay inert', async () => {
