@@ -1,8 +1,8 @@
 // The app against services that send hostile markup in every text they feed it (the stand-in's
 // hostile switch): the player walks the screens (the first page, articles, messages, cards, decks
 // and public decks, collections, profile, stores, documents, registration, events and the online
-// tournament), and no script of that markup runs, no frame of
-// the app's origin is kept, nothing of it passes for a part of the app, and the app goes on working.
+// tournament), and no script of that markup runs, no frame of the app's origin is kept, nothing of
+// it passes for a part of the app, and the app goes on working.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useApp } from './harness.ts';
