@@ -75,7 +75,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.ts'],
+    files: ['src/**/*.ts', 'devsite/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
@@ -83,6 +83,11 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.js'],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // in the stand-in an import of types closes a circle too
+    files: ['devsite/**/*.ts'],
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   ...FOLDERS.map((folder) => ({
     files: [`src/${folder}/**/*.ts`],

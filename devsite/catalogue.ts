@@ -17,7 +17,11 @@ export interface OnlineCollection {
 
 /** What the catalogue services hold: the card set as the site has it now, and the online collections. */
 export class Catalogue {
-  cards: CardRow[];
+  /**
+   * The card set, never changed in place: a change is a new list (the SOAP service keeps the reply
+   * of a large list by the list itself).
+   */
+  cards: readonly CardRow[];
   /** The editions admitted in the Advanced formats, as `getadvanced` sends them. */
   advanced: string[] = advancedEditions();
   private stampSeq = 0;
@@ -37,7 +41,7 @@ export class Catalogue {
   }
 
   /** Rows changed after the stamp (compared as text), or every row for "vuoto". */
-  since(stamp: string): CardRow[] {
+  since(stamp: string): readonly CardRow[] {
     return stamp === 'vuoto' ? this.cards : this.cards.filter((c) => c.DATAULTAGG > stamp);
   }
 
@@ -45,14 +49,16 @@ export class Catalogue {
   update(count: number): CardRow[] {
     const stamp = `2099-01-01T00:${String(Math.floor(this.stampSeq / 60) % 60).padStart(2, '0')}:${String(this.stampSeq % 60).padStart(2, '0')}+01:00`;
     this.stampSeq++;
+    const cards = [...this.cards];
     const changed: CardRow[] = [];
-    for (let i = 0; i < Math.min(count, this.cards.length); i++) {
-      const c = this.cards[i];
+    for (let i = 0; i < Math.min(count, cards.length); i++) {
+      const c = cards[i];
       const next = { ...c, NOME_ITA: `${c.NOME_ITA} (rev. ${this.stampSeq})`, DATAULTAGG: stamp };
       if (i % 5 === 0) next.TESTO01_ITA = '';
-      this.cards[i] = next;
+      cards[i] = next;
       changed.push(next);
     }
+    this.cards = cards;
     return changed;
   }
 }
@@ -73,6 +79,8 @@ export function catalogueSoapOperations(cat: Catalogue, hostile: Hostile): Recor
   return {
     ottienidb(req) {
       password(req.field('password'));
+      // no stamp is not "vuoto": the service cannot tell which rows are wanted
+      if (!req.has('DATAULTAGG')) throw new SoapFaultError('Manca il valore di DATAULTAGG');
       const rows = cat.since(req.field('DATAULTAGG').trim() || 'vuoto');
       return { rows: hostile.on ? rows.map(hostileRow) : rows };
     },

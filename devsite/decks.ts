@@ -5,6 +5,7 @@
 // is refused. Decks carry the server's date, which a test (or POST /__dev/decks) can make newer.
 import type { Route } from './server.ts';
 import type { Faults } from './faults.ts';
+import type { Hostile } from './hostile.ts';
 import type { SoapOperation } from './soap.ts';
 import { JsonFault, requirePassword, type JsonOperation } from './json.ts';
 import { checkPair, type Player } from './players.ts';
@@ -342,7 +343,7 @@ export function deckSoapOperations(store: DeckStore): Record<string, SoapOperati
 }
 
 /** GET /ajax/getrulerapp, /ajax/getlistdecksapp (10 a page), /webapp/pdfdeck, /img/marvessa_it.png; POST /__dev/decks. */
-export function deckGetRoutes(store: DeckStore, faults: Faults): Route[] {
+export function deckGetRoutes(store: DeckStore, faults: Faults, hostile: Hostile): Route[] {
   const PAGE = 10;
   return [
     {
@@ -354,7 +355,7 @@ export function deckGetRoutes(store: DeckStore, faults: Faults): Route[] {
           const id = store.rulerId(d);
           if (id) seen.set(id, d.RULER);
         }
-        sendJson(res, 200, [...seen].map(([idcarta, nome]) => ({ idcarta, nome })));
+        sendJson(res, 200, hostile.reply('/ajax/getrulerapp', [...seen].map(([idcarta, nome]) => ({ idcarta, nome }))));
       },
     },
     {
@@ -365,14 +366,14 @@ export function deckGetRoutes(store: DeckStore, faults: Faults): Route[] {
         if (!Number.isInteger(page) || page < 1) return sendText(res, 500, 'text/plain; charset=utf-8', 'page non valida');
         const all = store.publicDecks({ ruler: q('ruler'), nomemazzo: q('nomemazzo'), idcarta: q('idcarta'), formato: q('formato') });
         const slice = all.slice((page - 1) * PAGE, page * PAGE);
-        sendJson(res, 200, {
+        sendJson(res, 200, hostile.reply('/ajax/getlistdecksapp', {
           inizmazzo: slice.length ? (page - 1) * PAGE + 1 : 0, totmazzi: all.length,
           finmazzo: (page - 1) * PAGE + slice.length,
           mazzi: slice.map((d) => {
             const idruler = store.rulerId(d);
             return { id: d.id, idruler: idruler || null, nomemazzo: d.NOMEMAZZO, formato: d.FORMATO, ruler: idruler ? d.RULER : null };
           }),
-        });
+        }));
       },
     },
     {

@@ -4,7 +4,7 @@
 import type { ServerResponse } from 'node:http';
 import type { Route } from './server.ts';
 import { fromLoopback, jsonObject, PORTAL_PAGE, sendJson, sendText } from './http.ts';
-import { soapFault } from './soap.ts';
+import { soapFault } from './envelope.ts';
 
 /**
  * 'http-500': HTTP 500 (a JSON service sends {"Message": message}, the others plain text);
@@ -21,6 +21,12 @@ export interface FaultSwitch {
   message?: string;
   /** Waits this long before answering (or failing). */
   delayMs?: number;
+  /**
+   * The wait and the failure come after the operation has done its work (a save is kept, a
+   * registration made), in place of its reply: the reply is lost, or late, after the server acted.
+   * A GET endpoint changes nothing, so for it the switch acts as before the work.
+   */
+  after?: boolean;
 }
 
 export type ServiceKind = 'soap' | 'json' | 'get';
@@ -42,10 +48,15 @@ export class Faults {
     return this.switches.get(op);
   }
 
-  /** Waits the switch's delay, then answers with its failure; true when the request has been answered. */
-  async apply(op: string, kind: ServiceKind, res: ServerResponse): Promise<boolean> {
+  /**
+   * Waits the switch's delay, then answers with its failure; true when the request has been answered.
+   * A service calls it before the operation's work, and again with `when` 'after' once the work is
+   * done and its reply is ready to go: each call acts only for the switches of its moment.
+   */
+  async apply(op: string, kind: ServiceKind, res: ServerResponse, when: 'before' | 'after' = 'before'): Promise<boolean> {
     const sw = this.switches.get(op);
     if (!sw) return false;
+    if ((when === 'after') !== (!!sw.after && kind !== 'get')) return false;
     if (sw.delayMs) await new Promise((ok) => setTimeout(ok, sw.delayMs));
     const message = sw.message ?? 'Errore interno del servizio';
     if (!sw.failure) return false;
@@ -65,19 +76,20 @@ export class Faults {
 }
 
 function parseSwitch(body: Record<string, unknown>): { op: string; sw: FaultSwitch } | string {
-  const { op, failure, message, delayMs } = body;
+  const { op, failure, message, delayMs, after } = body;
   if (typeof op !== 'string' || !op) return 'op (the operation name or GET path) is required';
   if (failure !== undefined && !FAILURES.includes(failure as Failure)) return `failure is one of ${FAILURES.join(', ')}`;
   if (message !== undefined && typeof message !== 'string') return 'message is a text';
   if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0 && delayMs <= 600000)) {
     return 'delayMs is a number of ms (0 to 600000)';
   }
-  return { op, sw: { failure: failure as Failure | undefined, message, delayMs } };
+  if (after !== undefined && typeof after !== 'boolean') return 'after is true or false';
+  return { op, sw: { failure: failure as Failure | undefined, message, delayMs, after } };
 }
 
 /**
- * POST /__dev/faults {"op", "failure"?, "message"?, "delayMs"?}: sets the switch of op (clears it
- * when neither failure nor delayMs is given). DELETE /__dev/faults clears every switch.
+ * POST /__dev/faults {"op", "failure"?, "message"?, "delayMs"?, "after"?}: sets the switch of op
+ * (clears it when neither failure nor delayMs is given). DELETE /__dev/faults clears every switch.
  */
 export function faultRoutes(faults: Faults): Route[] {
   return [

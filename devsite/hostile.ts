@@ -1,6 +1,7 @@
 // The hostile-markup switch: while it is on, every text the services feed the app (messages,
 // articles, teasers, pop-up cards, card columns, the player's names, online collections, push
-// texts) carries markup an attacker would send: scripts, handlers, frames of the app's own origin,
+// texts, decks and public decks, stages and tournaments, opponents and standings, events, stores,
+// documents, the profile, links) carries markup an attacker would send: scripts, handlers, frames of the app's own origin,
 // look-alikes of the app's cards and banners, markup that breaks out of an attribute, SQL-looking
 // text. Every script in it reports to GET /__hostile/ran on the site's host, so a test (or a
 // developer watching the log) sees whether any of it ran where the app runs.
@@ -52,6 +53,60 @@ export const HOSTILE_CARD_TEXT = `<script>${ran('carta-script')}</script><img sr
 /** A text with hostile markup after it (so it can still be found by what it said). */
 export const withHostile = (text: string, where: string): string => `${text}${hostileMarkup(where)}`;
 
+/**
+ * The texts of the other services' replies that the switch fills, by operation (or GET path): the
+ * members or elements of those names, wherever they stand in the reply; '' names a reply that is
+ * a text itself. Ids, codes, formats, place names, file names and pictures stay as they are: the
+ * app sends them back or builds addresses of them, and the services answer by them.
+ */
+const FILLED: Readonly<Record<string, readonly string[]>> = {
+  // decks
+  ottienimazzi: ['NOMEMAZZO', 'RULER'],
+  ottienimazzitornei: ['NOMEMAZZO', 'TITOLOEVENTO', 'NOMENEGOZIO'],
+  ottienimazzo: ['NOMEMAZZO', 'RULER'],
+  ottienimazzopub: ['NOMEMAZZO', 'RULER'],
+  listainviomazzo: ['titolo', 'sedetorneo', 'indirizzo', 'citta', 'nomemazzo'],
+  Trasmetti_mazzo2: ['messaggio'],
+  linkmazzo: [''],
+  '/ajax/getrulerapp': ['nome'],
+  '/ajax/getlistdecksapp': ['nomemazzo', 'ruler'],
+  // collections
+  linkcollez: [''],
+  // site services
+  getprofilo: ['NOME', 'COGNOME', 'LIVELLOAGG', 'NOMENEGOZIO', 'INDIRIZZONEGOZIO', 'CITTANEGOZIO'],
+  getnegozireg: ['nomenegozio', 'citta'],
+  getnegozipaese: ['nomenegozio', 'citta'],
+  cercanegozi: ['NOMENEGOZIO', 'INDIRIZZO', 'CITTA'],
+  negozivicini: ['NOMENEGOZIO', 'INDIRIZZO', 'CITTA'],
+  dettstore: ['NOMENEGOZIO', 'INDIRIZZO', 'CITTA', 'TELEFONO', 'SITOINTERNET'],
+  ottienidocumenti: ['DESCRIZIONE'],
+  regzoridgen: ['TESTO'],
+  recuperapassword: ['messaggio'],
+  '/webapp/ottieniprovince': ['Name'],
+  // events
+  prosstornei: ['titolo', 'sedetorneo', 'indirizzo', 'citta'],
+  prosstorneicerca: ['titolo', 'sedetorneo', 'indirizzo', 'citta'],
+  listatorneipreisc: ['titolo', 'sedetorneo', 'indirizzo', 'citta'],
+  listatorneieffpre: ['titolo', 'sedetorneo', 'indirizzo', 'citta'],
+  effettuapre: ['messaggio'],
+  effettuacanpre: ['messaggio'],
+  effettuareg: ['messaggio'],
+  // online tournament
+  torneicontrolla: ['nometorneo', 'organizzatore', 'NICKNAME', 'NOME', 'COGNOME', 'UNTAP'],
+  checktimer: ['descrizione'],
+  classificagen: ['nome', 'cognome', 'nickname', 'messaggio'],
+  risultatigen2023: ['nome', 'cognome', 'nickname', 'messaggio'],
+};
+
+/** A copy of `value` whose texts named in `names` carry hostile markup (empty texts stay empty). */
+function filled(value: unknown, names: readonly string[], where: string): unknown {
+  if (typeof value === 'string') return names.includes('') && value !== '' ? withHostile(value, where) : value;
+  if (Array.isArray(value)) return value.map((v) => filled(v, names, where));
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k,
+    typeof v === 'string' ? (names.includes(k) && v !== '' ? withHostile(v, `${where}-${k}`) : v) : filled(v, names, where)]));
+}
+
 /** The page of the app's origin that the payloads' frames aim at: it reports only if it reached the app. */
 const FRAME_PAGE = '<!DOCTYPE html><html><body>pagina<script>' +
   `try { var t = parent.document.title; ${ran('frame-parent')}; } catch (e) { /* kept apart from the app */ }` +
@@ -65,6 +120,18 @@ export class Hostile {
   /** A text as the services send it: with hostile markup while the switch is on. */
   text(value: string, where: string): string {
     return this.on ? withHostile(value, where) : value;
+  }
+
+  /** The reply of an operation (or GET path) as the services send it: its texts filled while the switch is on. */
+  reply<T>(op: string, value: T): T {
+    const names = FILLED[op];
+    return this.on && names ? filled(value, names, op.replace(/^\/.*\//, '')) as T : value;
+  }
+
+  /** The operations, each answering through `reply`. */
+  operations<O extends (req: never) => unknown>(ops: Readonly<Record<string, O>>): Record<string, O> {
+    return Object.fromEntries(Object.entries(ops).map(([name, op]) => [name,
+      (async (req: never) => this.reply(name, await op(req))) as unknown as O]));
   }
 
   /**

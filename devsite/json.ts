@@ -37,14 +37,15 @@ export function jsonRoutes(faults: Faults, service: JsonServiceName, ops: Readon
       }
       const request = jsonObject(body);
       if (!request) return sendJson(res, 500, { Message: 'Il corpo non è un oggetto JSON' });
-      let d: unknown;
+      let reply: [status: number, value: unknown];
       try {
-        d = await ops[op](request);
+        reply = [200, { d: await ops[op](request) }];
       } catch (e) {
-        if (e instanceof JsonFault) return sendJson(res, 500, { Message: e.message });
-        throw e;
+        if (!(e instanceof JsonFault)) throw e;
+        reply = [500, { Message: e.message }];
       }
-      sendJson(res, 200, { d });
+      if (await faults.apply(op, 'json', res, 'after')) return;
+      sendJson(res, ...reply);
     },
   }];
 }

@@ -23,21 +23,25 @@ export function allRoutes(site: Site = createSite()): Route[] {
   const TORNEI_GETS = new Set(['/public/profile/user.png']);
   const MEDIA_GETS = new Set(['/invia_mail_org', '/downloadzor/', '/thumbnailc.aspx']);
   // the store photos go through the media host's thumbnail service too, ahead of the articles' pictures
-  const siteGets = siteGetRoutes(site, mediaRoutes(site).find((r) => r.path === '/thumbnailc.aspx'));
+  const siteGets = siteGetRoutes(site.services, site.faults, site.hostile, mediaRoutes(site).find((r) => r.path === '/thumbnailc.aspx'));
   return [
     ...on('tornei', siteGets.filter((r) => TORNEI_GETS.has(r.path))),
     ...on('media', siteGets.filter((r) => MEDIA_GETS.has(r.path))),
     ...siteGets.filter((r) => !TORNEI_GETS.has(r.path) && !MEDIA_GETS.has(r.path)),
     ...site.hostile.routes(),
+    // the hostile switch fills the texts of these services' replies on their way out
     ...soapRoutes(site.faults, {
-      ...accountOperations(site), ...catalogueSoapOperations(site.catalogue, site.hostile), ...siteSoapOperations(),
-      ...deckSoapOperations(site.decks),
+      ...accountOperations(site), ...catalogueSoapOperations(site.catalogue, site.hostile),
+      ...site.hostile.operations({ ...siteSoapOperations(), ...deckSoapOperations(site.decks) }),
     }),
     ...jsonRoutes(site.faults, '2024', {
-      ...articleOperations(site), ...catalogueJsonOperations(site.catalogue, site.hostile), ...siteJsonOperations(site),
-      ...site.events.operations(), ...collectionOperations(site.collections), ...deckJsonOperations(site.decks),
+      ...articleOperations(site), ...catalogueJsonOperations(site.catalogue, site.hostile),
+      ...site.hostile.operations({
+        ...siteJsonOperations(site.services), ...site.events.operations(), ...collectionOperations(site.collections),
+        ...deckJsonOperations(site.decks),
+      }),
     }),
-    ...on('tornei', jsonRoutes(site.faults, 'tornei', { ...popupOperations(site), ...site.tournament.operations() })),
+    ...on('tornei', jsonRoutes(site.faults, 'tornei', { ...popupOperations(site), ...site.hostile.operations(site.tournament.operations()) })),
     ...articleGetRoutes(site),
     ...on('media', mediaRoutes(site)),
     ...site.push.routes(),
@@ -48,6 +52,6 @@ export function allRoutes(site: Site = createSite()): Route[] {
     // the opponent's deck page is the tournament platform's; the development switch stays on the site
     ...site.tournament.routes().map((r) => (r.path === '/vismazzoonline' ? { ...r, host: 'tornei' as const } : r)),
     ...collectionGetRoutes(site.collections, site.faults),
-    ...deckGetRoutes(site.decks, site.faults),
+    ...deckGetRoutes(site.decks, site.faults, site.hostile),
   ];
 }

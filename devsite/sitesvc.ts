@@ -8,7 +8,8 @@
 // text "LENTO" is answered after 9000 ms.
 import type { ServerResponse } from 'node:http';
 import type { Route } from './server.ts';
-import type { Site } from './site.ts';
+import type { Faults } from './faults.ts';
+import type { Hostile } from './hostile.ts';
 import { standIn } from './config.ts';
 import { JsonFault, requirePassword, type JsonOperation } from './json.ts';
 import type { SoapOperation } from './soap.ts';
@@ -116,8 +117,7 @@ const storeItem = (s: Store) => ({
   IMMAGINE: s.IMMAGINE, PREMZOR: s.PREMZOR,
 });
 
-export function siteJsonOperations(site: Site): Record<string, JsonOperation> {
-  const svc = site.services;
+export function siteJsonOperations(svc: SiteServices): Record<string, JsonOperation> {
   const pw = (b: Readonly<Record<string, unknown>>) => requirePassword(b, standIn.password_ws2024);
   return {
     getnazioni(b) { pw(b); return NAZIONI.map((regione) => ({ regione })); },
@@ -228,17 +228,16 @@ const picture = (res: ServerResponse, label: string) => {
 };
 
 /** The GET endpoints; `thumbnails` answers the thumbnail service's pictures that are not store photos. */
-export function siteGetRoutes(site: Site, thumbnails?: Route): Route[] {
-  const svc = site.services;
+export function siteGetRoutes(svc: SiteServices, faults: Faults, hostile: Hostile, thumbnails?: Route): Route[] {
   const get = (path: string, handler: Route['handler']): Route => ({
     method: 'GET', path, async handler(req, res, url, body, ctx) {
-      if (await site.faults.apply(path, 'get', res)) return;
+      if (await faults.apply(path, 'get', res)) return;
       return handler(req, res, url, body, ctx);
     },
   });
   return [
     get('/webapp/ottieniprovince', (_q, res, url) => {
-      sendJson(res, 200, PROVINCE[url.searchParams.get('regione') ?? ''] ?? []);
+      sendJson(res, 200, hostile.reply('/webapp/ottieniprovince', PROVINCE[url.searchParams.get('regione') ?? ''] ?? []));
     }),
     get('/webapp/appimmprofilo', (_q, res, url) => {
       const p = checkPair(url.searchParams.get('u') ?? '', url.searchParams.get('p') ?? '');

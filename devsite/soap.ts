@@ -8,17 +8,23 @@ import type { Route } from './server.ts';
 import type { Faults } from './faults.ts';
 import { standIn } from './config.ts';
 import { esc, sendText } from './http.ts';
+import { envelope, SOAP_ENV, soapFault } from './envelope.ts';
 
 export const SOAP_PATH = '/webapp/zorapp2023.asmx';
-const SOAP_ENV = 'http://schemas.xmlsoap.org/soap/envelope/';
 const XML = 'text/xml; charset=utf-8';
 
 export interface SoapRequest {
   op: string;
-  /** The operation's fields in wire order: element name and text. */
+  /**
+   * The operation's fields in wire order: element name and text. Only the elements in the service's
+   * namespace are fields, as the site's SOAP stack reads them: an element in another namespace, or
+   * in none, is not one; of a field sent twice the first counts.
+   */
   fields: ReadonlyMap<string, string>;
   /** The text of a field; '' when it is missing. */
   field(name: string): string;
+  /** Whether the field was sent. */
+  has(name: string): boolean;
 }
 
 export type SoapValue = string | number | boolean | null | undefined;
@@ -29,17 +35,6 @@ export type SoapOperation = (req: SoapRequest) => SoapResult | Promise<SoapResul
 
 /** Thrown by an operation: the reply is HTTP 500 with a SOAP Fault carrying the message. */
 export class SoapFaultError extends Error {}
-
-function envelope(inner: string): string {
-  return '<?xml version="1.0" encoding="utf-8"?>' +
-    `<soap:Envelope xmlns:soap="${SOAP_ENV}" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" ` +
-    `xmlns:xsd="http://www.w3.org/2001/XMLSchema"><soap:Body>${inner}</soap:Body></soap:Envelope>`;
-}
-
-export function soapFault(code: 'soap:Client' | 'soap:Server', message: string): string {
-  return envelope(`<soap:Fault><faultcode>${code}</faultcode><faultstring>${esc(message)}</faultstring>` +
-    '<detail /></soap:Fault>');
-}
 
 function tableRow(row: SoapRow): string {
   const fields = Object.entries(row).filter(([, v]) => v !== null && v !== undefined);
@@ -85,8 +80,12 @@ export function parseSoapRequest(text: string, op: string): SoapRequest | string
   if (!opEl || opEl.localName !== op || opEl.namespaceURI !== standIn.namespace_soap) {
     return `Il corpo non contiene l'operazione ${op} nel namespace del servizio`;
   }
-  const fields = new Map(elements(opEl).map((e) => [e.localName ?? '', e.textContent ?? '']));
-  return { op, fields, field: (name) => fields.get(name) ?? '' };
+  const fields = new Map<string, string>();
+  for (const e of elements(opEl)) {
+    const name = e.localName ?? '';
+    if (e.namespaceURI === standIn.namespace_soap && !fields.has(name)) fields.set(name, e.textContent ?? '');
+  }
+  return { op, fields, field: (name) => fields.get(name) ?? '', has: (name) => fields.has(name) };
 }
 
 /** The SOAP service with its operations, by name. */
@@ -109,14 +108,16 @@ export function soapRoutes(faults: Faults, ops: Readonly<Record<string, SoapOper
       }
       const request = parseSoapRequest(body.toString('utf8'), op);
       if (typeof request === 'string') return fail('soap:Client', request);
-      let result: SoapResult;
+      let reply: () => void;
       try {
-        result = await ops[op](request);
+        const result = await ops[op](request);
+        reply = () => sendText(res, 200, XML, soapReply(op, result));
       } catch (e) {
-        if (e instanceof SoapFaultError) return fail('soap:Server', e.message);
-        throw e;
+        if (!(e instanceof SoapFaultError)) throw e;
+        reply = () => fail('soap:Server', e.message);
       }
-      sendText(res, 200, XML, soapReply(op, result));
+      if (await faults.apply(op, 'soap', res, 'after')) return;
+      reply();
     },
   }];
 }

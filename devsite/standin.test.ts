@@ -5,6 +5,7 @@ import { startStandIn, type StandIn } from './server.ts';
 import { allRoutes } from './routes.ts';
 import { createSite, type Site } from './site.ts';
 import { ARTICLES } from './articles.ts';
+import { cardSet } from './data/cards.ts';
 import { setPlatform } from '../src/platform';
 import { fakePlatform } from '../src/platform/fake';
 import { browserPush } from '../src/platform/push/browser';
@@ -170,15 +171,101 @@ describe('fault switches', () => {
     expect((await login('ZOR0001', 'demo1234'))?.login).toBe('true');
   });
 
+  describe('acting after the work', () => {
+    const pw = () => md('demo1234');
+    let n = 0;
+    // each write, what the site holds of it, and what a retry of the lost call adds to that
+    const writes: [string, () => Promise<unknown>, () => number, number][] = [
+      ['Uploadmazzo', () => jsonCall('2024', 'Uploadmazzo', { uplmazzo: {
+        username: 'ZOR0001', password: pw(), ID: 0, STATO: 0, NOMEMAZZO: 'Perso', FORMATO: 'Twistel', O: 0, F: 0, L: 0, A: 0, V: 0,
+        DECKDETT: { IDCARTA: [], IDCARTAORI: [], QTA: [], AREA: [] } } }),
+      () => [...site.decks.decks.values()].filter((d) => d.NOMEMAZZO === 'Perso').length, 1],
+      ['Trasmetti_collez', () => jsonCall('2024', 'Trasmetti_collez', { uplcollez: {
+        username: 'ZOR0001', password: pw(), ID: 0, NOMECOLLEZ: 'Persa', COLLEZDETT: { IDCARTA: [], QTA: [], TIPO: [] } } }),
+      () => (site.catalogue.collections.get('ZOR0001') ?? []).filter((c) => c.nomecollez === 'Persa').length, 1],
+      // the retried registration is refused: the address is taken by the one whose reply was lost
+      ['regzoridgen', () => jsonCall('2024', 'regzoridgen', {
+        password: ws, nome: 'Lia', cognome: 'Neri', email: `persa${n}@example.com` }),
+      () => (site.services.emails.has(`persa${n}@example.com`) ? 1 : 0), 0],
+      ['regpushnew', () => soapCall('regpushnew', [...credenzialiSoap(), ['idpush', `perso-${n}`], ['uuid', 'dev-1'], ['sistema', 'browser']]),
+      () => (site.push.holder(`perso-${n}`) === 'ZOR0001' ? 1 : 0), 0],
+    ];
+
+    it.each(writes)('%s: a drop before writes nothing, a drop after keeps the write, and the retry finds it', async (op, call, held, retryAdds) => {
+      n++;
+      logIn('ZOR0001', 'demo1234');
+      site.faults.set(op, { failure: 'drop' });
+      expect((await failure(call())).kind).toBe('network');
+      expect(held()).toBe(0);
+      site.faults.set(op, { failure: 'drop', after: true });
+      expect((await failure(call())).kind).toBe('network');
+      expect(held()).toBe(1);
+      site.faults.set(op);
+      await call();
+      expect(held()).toBe(1 + retryAdds);
+    });
+
+    it('a 500 after the work, and a late reply whose work is already done', async () => {
+      n++;
+      const [op, call, held] = writes[0];
+      const start = held();
+      site.faults.set(op, { failure: 'http-500', message: 'Risposta persa', after: true });
+      expect((await failure(call())).serviceMessage).toBe('Risposta persa');
+      expect(held()).toBe(start + 1);
+      site.faults.set(op, { delayMs: 400, after: true });
+      let answered = false;
+      const late = call().then(() => { answered = true; });
+      await vi.waitFor(() => expect(held()).toBe(start + 2));
+      expect(answered).toBe(false);
+      await late;
+    });
+
+    it('a refusal after the work is lost the same way', async () => {
+      site.faults.set('getpopup', { failure: 'drop', after: true });
+      expect((await failure(jsonCall('tornei', 'getpopup', { password: ws }))).kind).toBe('network');
+      site.faults.set('ottienidb', { failure: 'http-500', after: true });
+      expect((await failure(soapCall('ottienidb', [['password', 'sbagliata'], ['DATAULTAGG', 'vuoto']]))).kind).toBe('http');
+    });
+  });
+
   it('are set and cleared through the development endpoint', async () => {
     const post = (body: object) => fetch(`${stand.url}/__dev/faults`, {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
     });
     expect((await post({ op: 'loginCOMPLETOPUSHNEW', failure: 'melting' })).status).toBe(400);
+    expect((await post({ op: 'Uploadmazzo', failure: 'drop', after: 'sì' })).status).toBe(400);
+    expect(await (await post({ op: 'Uploadmazzo', failure: 'drop', after: true })).json())
+      .toEqual({ op: 'Uploadmazzo', switch: { failure: 'drop', after: true } });
     expect((await post({ op: 'loginCOMPLETOPUSHNEW', failure: 'soap-fault', message: 'giù' })).status).toBe(200);
     expect((await failure(login('ZOR0001', 'demo1234'))).serviceMessage).toBe('giù');
     await fetch(`${stand.url}/__dev/faults`, { method: 'DELETE' });
     expect((await login('ZOR0001', 'demo1234'))?.login).toBe('true');
+  });
+});
+
+describe('the card download', () => {
+  const devCards = (body: object) => fetch(`${stand.url}/__dev/cards`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+  });
+  const full = () => soapCall('ottienidb', [['password', config.password_soap], ['DATAULTAGG', 'vuoto']]);
+  afterEach(() => { site.catalogue.cards = cardSet(); });
+
+  it('a full download right after an update has the updated cards, in a large set too', async () => {
+    for (const size of [cardSet().length, 1500]) {
+      await devCards({ size });
+      const before = await full();
+      expect(before.rows()).toHaveLength(size);
+      await devCards({ update: 3 });
+      const after = await full();
+      const names = after.rows().slice(0, 4).map((r) => r.NOME_ITA);
+      expect(names.slice(0, 3), `${size} cards`).toEqual(site.catalogue.cards.slice(0, 3).map((c) => c.NOME_ITA));
+      expect(names.slice(0, 3).every((n) => / \(rev\. \d+\)$/.test(n))).toBe(true);
+      expect(names[3]).toBe(before.rows()[3].NOME_ITA);
+      // the incremental update since the last stamp before it has exactly those three
+      const stamp = before.rows().map((r) => r.DATAULTAGG).sort().at(-1)!;
+      const since = (await soapCall('ottienidb', [['password', config.password_soap], ['DATAULTAGG', stamp]])).rows();
+      expect(since.map((r) => r.NOME_ITA)).toEqual(names.slice(0, 3));
+    }
   });
 });
 
@@ -199,6 +286,54 @@ describe('SOAP requests the service does not take', () => {
     const [status, text] = await send(headers, body, op);
     expect(status).toBe(500);
     expect(text).toContain('<soap:Fault>');
+  });
+
+  describe('each field is read by its name in the service namespace', () => {
+    const pw = config.password_soap;
+    const cards = (inner: string, opTag = `ottienidb xmlns="${ns}"`) => send(
+      { ...xml, soapaction: `${ns}ottienidb` },
+      '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
+        `<soap:Body><${opTag}>${inner}</${opTag.split(' ')[0]}></soap:Body></soap:Envelope>`, 'ottienidb');
+    const all = cardSet().length;
+
+    it.each([
+      ['as the app sends them', `<password>${pw}</password><DATAULTAGG>vuoto</DATAULTAGG>`, undefined],
+      ['under a prefix of the service namespace', `<s:password xmlns:s="${ns}">${pw}</s:password><s:DATAULTAGG xmlns:s="${ns}">vuoto</s:DATAULTAGG>`, undefined],
+      ['in the other order', `<DATAULTAGG>vuoto</DATAULTAGG><password>${pw}</password>`, undefined],
+      ['with the operation prefixed and the fields in its namespace', `<s:password>${pw}</s:password><s:DATAULTAGG>vuoto</s:DATAULTAGG>`, `s:ottienidb xmlns:s="${ns}"`],
+      ['sent twice, the first counting', `<password>${pw}</password><password>altra</password><DATAULTAGG>vuoto</DATAULTAGG>`, undefined],
+    ])('%s: every row', async (_label, inner, opTag) => {
+      const [status, text] = await cards(inner, opTag);
+      expect(status).toBe(200);
+      expect(text.match(/<Table>/g)).toHaveLength(all);
+    });
+
+    it.each([
+      ['unqualified, under a prefixed operation', `<password>${pw}</password><DATAULTAGG>vuoto</DATAULTAGG>`, `s:ottienidb xmlns:s="${ns}"`, 'Password'],
+      ['in another namespace', `<password xmlns="urn:altro">${pw}</password><DATAULTAGG>vuoto</DATAULTAGG>`, undefined, 'Password'],
+      ['in the envelope namespace', `<soap:password>${pw}</soap:password><soap:DATAULTAGG>vuoto</soap:DATAULTAGG>`, undefined, 'Password'],
+      ['the password missing', '<DATAULTAGG>vuoto</DATAULTAGG>', undefined, 'Password'],
+      ['the stamp in another namespace', `<password>${pw}</password><DATAULTAGG xmlns="">vuoto</DATAULTAGG>`, undefined, 'DATAULTAGG'],
+      ['the stamp missing', `<password>${pw}</password>`, undefined, 'DATAULTAGG'],
+      ['the password sent twice, the wrong one first', `<password>altra</password><password>${pw}</password><DATAULTAGG>vuoto</DATAULTAGG>`, undefined, 'Password'],
+    ])('%s: absent, a SOAP Fault and no rows', async (_label, inner, opTag, said) => {
+      const [status, text] = await cards(inner, opTag);
+      expect(status).toBe(500);
+      expect(text).toContain('<soap:Fault>');
+      expect(text).toContain(said);
+      expect(text).not.toContain('<Table>');
+    });
+
+    it('a field of an authenticated operation in another namespace is absent too', async () => {
+      const body = (zorid: string) => '<?xml version="1.0" encoding="utf-8"?><soap:Envelope ' +
+        `xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><controllamessaggi xmlns="${ns}">${zorid}` +
+        `<password>${md('demo1234')}</password><id>0</id></controllamessaggi></soap:Body></soap:Envelope>`;
+      const headers = { ...xml, soapaction: `${ns}controllamessaggi` };
+      const [, ok] = await send(headers, body('<zorid>ZOR0001</zorid>'), 'controllamessaggi');
+      expect(ok).toContain('<Table>');
+      const [, other] = await send(headers, body('<zorid xmlns="urn:altro">ZOR0001</zorid>'), 'controllamessaggi');
+      expect(other).not.toContain('<Table>');
+    });
   });
 });
 
@@ -347,6 +482,61 @@ describe('the hostile-markup switch', () => {
 
     expect((await setHostile(false)).status).toBe(200);
     expect((await sync(0))[0].TITOLO).toBe('Benvenuto su Marvessa');
+  });
+
+  it('fills the texts of the decks, collections, site and play services, and leaves their ids and keys', async () => {
+    site.hostile.on = true;
+    logIn('ZOR0001', 'demo1234');
+    const pair = () => ({ username: 'ZOR0001', password: md('demo1234') });
+    const j = (service: 'tornei' | '2024', op: string, body: object = {}) =>
+      jsonCall(service, op, { ...pair(), ...body }) as Promise<any>;
+    const tornei = site.tournament;
+    tornei.reset();
+    tornei.next();
+    tornei.setTimer({ durata: 50, allarovescia: true, descrizione: 'Turno 2' });
+    const get = async (path: string) => JSON.parse(await getText(config.host_sito + path));
+    // the texts of those names in the rows (a deck without a ruler has none: an empty text stays empty)
+    const texts = (rows: any[], ...keys: string[]) => rows.flatMap((r) => keys.map((k) => r[k]).filter((v) => v !== null && v !== ''));
+    const cases: [string, () => Promise<unknown[]>][] = [
+      ['online decks', async () => texts((await soapCall('ottienimazzi', credenzialiSoap())).rows(), 'NOMEMAZZO', 'RULER')],
+      ['a deck header', async () => texts([await j('2024', 'ottienimazzo', { idmazzo: 7501 })], 'NOMEMAZZO', 'RULER')],
+      ['a public deck header', async () => texts([await jsonCall('2024', 'ottienimazzopub', { password: config.password_mazzipub, idmazzo: 8001 })], 'NOMEMAZZO', 'RULER')],
+      ['public decks', async () => texts((await get('/ajax/getlistdecksapp?page=1&formato=ALL&ruler=ALL&nomemazzo=&idcarta=')).mazzi, 'nomemazzo', 'ruler')],
+      ['rulers', async () => texts(await get('/ajax/getrulerapp?formato=ALL'), 'nome')],
+      ['a deck link', async () => [await j('2024', 'linkmazzo', { idmazzo: 7501 })]],
+      ['stages', async () => texts(await j('2024', 'listainviomazzo'), 'titolo', 'sedetorneo', 'indirizzo', 'citta')],
+      ['a collection link', async () => [await j('2024', 'linkcollez', { idcollez: 9001 })]],
+      ['the profile', async () => texts([await j('2024', 'getprofilo')], 'NOME', 'COGNOME', 'LIVELLOAGG', 'NOMENEGOZIO', 'INDIRIZZONEGOZIO')],
+      ['stores', async () => texts(await jsonCall('2024', 'cercanegozi', { password: ws, regione: 'LOMBARDIA', provincia: 'MI' }) as any[], 'NOMENEGOZIO', 'INDIRIZZO', 'CITTA')],
+      ['a store', async () => texts((await soapCall('dettstore', [['password', config.password_soap], ['userorg', 'ORG001']])).rows(), 'NOMENEGOZIO', 'TELEFONO', 'SITOINTERNET')],
+      ['documents', async () => texts((await soapCall('ottienidocumenti', [['password', config.password_soap]])).rows().slice(0, 3), 'DESCRIZIONE')],
+      ['provinces', async () => texts(await get('/webapp/ottieniprovince?regione=LOMBARDIA'), 'Name')],
+      ['events', async () => texts((await j('2024', 'prosstornei')).torneiregione, 'titolo', 'sedetorneo', 'indirizzo', 'citta')],
+      ['the tournament and the opponent', async () => {
+        const d = await j('tornei', 'torneicontrolla');
+        return [d.nometorneo, d.organizzatore, d.abbtavolo.NOME, d.abbtavolo.COGNOME];
+      }],
+      ['the round timer', async () => [(await j('tornei', 'checktimer', { idtorneoonline: 7001 })).descrizione]],
+      ['standings', async () => texts((await j('tornei', 'classificagen', { idtorneoonline: 7001, turnocor: 1 })).lista_classifica, 'nome', 'cognome')],
+      ['previous matches', async () => texts((await j('tornei', 'risultatigen2023', { idtorneoonline: 7001 })).risultati.filter((r: any) => r.zorid), 'nome', 'cognome')],
+    ];
+    for (const [label, call] of cases) {
+      const got = await call();
+      expect(got.length, label).toBeGreaterThan(0);
+      for (const t of got) expect(String(t), label).toMatch(/<script>.*<iframe src="\/">/s);
+    }
+    // what the app sends back or builds addresses of is left as it was
+    const decks = (await soapCall('ottienimazzi', credenzialiSoap())).rows();
+    expect(decks.map((d) => [d.ID, d.FORMATO])).toContainEqual(['7501', 'Blocco Tolvar']);
+    const stores = await jsonCall('2024', 'cercanegozi', { password: ws, regione: 'LOMBARDIA', provincia: 'MI' }) as any[];
+    expect(stores.map((x) => x.USERORG)).toEqual(['ORG001', 'ORG002']);
+    expect((await soapCall('ottienidocumenti', [['password', config.password_soap]])).rows()[0].NOMEFILE).toBe('regolamento.pdf');
+    expect((await get('/webapp/ottieniprovince?regione=LOMBARDIA'))[0].value).toBe('MI');
+    // an empty text stays empty, and the switch off leaves the replies as they were
+    expect((await j('tornei', 'classificagen', { idtorneoonline: 7001, turnocor: 1 })).messaggio).toBe('');
+    site.hostile.on = false;
+    expect((await j('2024', 'ottienimazzo', { idmazzo: 7501 })).NOMEMAZZO).toBe('Fuoco Privato');
+    tornei.reset();
   });
 
   it('the media host sends its frame on to a page of the app\'s origin, and ran payloads are reported', async () => {
