@@ -6,7 +6,27 @@
 // (a name longer than what it keeps, a start longer than it waits for), it leaves the reading to
 // readRows over the whole text.
 import { NAME, SOAP_ENV, decodeXmlText } from './xmlrows';
-import type { KeptRows, RowSpec } from './fetchrows';
+
+/** Which fields of each `Table` row are kept, and which of them is the row's integer key. */
+export interface RowSpec {
+  /** Field names, which are also the column names; a missing field reads as ''. */
+  columns: string[];
+  /** A field of `columns` that must hold a positive integer (blanks around it allowed); rows without one are skipped. */
+  integerKey: string;
+}
+
+/**
+ * Rows as they wait to be stored: the key of each, and its other values in column order joined by
+ * NUL, so that storing a row encodes its text once. A value holding a NUL itself keeps its row in
+ * `plain` instead.
+ */
+export interface KeptRows {
+  /** The key column first, then the others in the order of their values. */
+  columns: string[];
+  keys: number[];
+  texts: string[];
+  plain: Map<number, string[]>;
+}
 
 const KEY = /^\d+$/;
 /** How much of the start is waited for before the envelope is judged. */
