@@ -39,7 +39,7 @@ interface Run {
 }
 
 /** Chromium on `profile`, in a process group of its own so that the kill takes every process of it. */
-async function start(profile: string, url: string): Promise<Run> {
+async function start(profile: string, url: string, name = 'crash'): Promise<Run> {
   const proc: ChildProcess = spawn(process.env.CHROMIUM_PATH!, [
     '--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--no-first-run', '--disable-gpu',
     '--disable-background-networking', '--disable-component-update', '--disable-sync', 'about:blank',
@@ -61,7 +61,7 @@ async function start(profile: string, url: string): Promise<Run> {
   await page.exposeFunction('committed', (what: Record<string, number>) => { commits.push(what); });
   await page.goto(url + PAGE);
   await page.waitForSelector('body[data-crash-page="1"]', { state: 'attached' });
-  await page.evaluate(() => window.crash.open('crash'));
+  await page.evaluate((name) => window.crash.open(name), name);
   return {
     page, commits,
     async kill() {
@@ -131,6 +131,28 @@ describe('writes killed half-way', () => {
   }
 
   const loop = (p: Promise<unknown>) => void p.catch(() => {});
+
+  it('leaves nothing of a reset database, not even what its log held when the browser went', async () => {
+    const profile = await mkdtemp(join(tmpdir(), 'crash-e2e-'));
+    try {
+      // written and committed, then the browser killed before the log was copied back into the file
+      let run = await start(profile, site.url, 'gone');
+      await run.page.evaluate(() => window.crash.query("INSERT INTO crash_log (n, cards) VALUES (1, 7)"));
+      await run.kill();
+      run = await start(profile, site.url, 'gone');
+      expect(await run.page.evaluate(() => window.crash.query('SELECT n, cards FROM crash_log'))).toEqual([{ n: 1, cards: 7 }]);
+      await run.kill();
+      // another database open, so that this one can be reset
+      run = await start(profile, site.url, 'crash');
+      try {
+        expect(await run.page.evaluate(() => window.crash.reset('gone'))).toEqual([]);
+      } finally {
+        await run.kill();
+      }
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it('keeps every committed deck insertion', async () => {
     await killed(1, (page) => {

@@ -1,7 +1,7 @@
 // Test page of the browser tests: the app's database with its tables, and the writes the app
 // makes (deck insertions, deck saves, the card download) run in a loop, each commit told to the
 // test as it comes, so that the browser can be killed in the middle of them.
-import { openDatabase } from '../../src/platform/sql/browser';
+import { openDatabase, resetDatabase } from '../../src/platform/sql/browser';
 import { state } from '../../src/core/state';
 import { createTable } from '../../src/core/schema';
 import { query, runTransaction, db } from '../../src/core/db';
@@ -16,6 +16,8 @@ declare global {
     crash: {
       /** Opens the database `name` with the app's tables. */
       open(name: string): Promise<void>;
+      /** Deletes the database `name` (not open) and opens a new, empty one; resolves with its tables. */
+      reset(name: string): Promise<string[]>;
       /** Cards and Advanced editions, when the card table is empty. */
       seed(columns: string[], rows: unknown[][], advanced: string[]): Promise<void>;
       /** The integrity check's verdict and every table read whole. */
@@ -51,6 +53,12 @@ window.crash = {
     await state.db.ready;
     await new Promise<void>((ok) => createTable(state.db!, 'it-IT', ok));
     await runTransaction((tx) => tx.executeSql('CREATE TABLE IF NOT EXISTS crash_log (n INTEGER PRIMARY KEY, cards INTEGER)'));
+  },
+  async reset(name) {
+    const fresh = resetDatabase(name);
+    await fresh.ready;
+    const rs = await fresh.statement("SELECT name FROM sqlite_schema WHERE type = 'table'", []);
+    return Array.from({ length: rs.rows.length }, (_, i) => String(rs.rows.item(i).name));
   },
   async seed(columns, rows, advanced) {
     const [{ n }] = await query('SELECT COUNT(*) AS n FROM dbcarte');
