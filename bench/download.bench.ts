@@ -102,7 +102,7 @@ const CONSUME = `(req) => new Promise((ok, fail) => {
 
 const rows = {
   full: [] as number[], reply: [] as number[], plain: [] as number[], sqlite: [] as number[], consumed: [] as number[], blocked: [] as number[],
-  update: [] as number[], updateConsumed: [] as number[], heap: [] as number[], start: [] as number[],
+  update: [] as number[], updateReply: [] as number[], updateConsumed: [] as number[], heap: [] as number[], start: [] as number[],
   large: [] as number[], largeBlocked: [] as number[],
 };
 
@@ -191,7 +191,9 @@ for (let run = 0; run < RUNS; run++) {
   await startPage(page);
   await openCardSearch(page);
   await page.locator('ion-alert', { hasText: 'Aggiornato il database carte!!' }).waitFor({ timeout: 60_000 });
-  rows.update.push((await measure(page)).total);
+  const update = await measure(page);
+  rows.update.push(update.total);
+  rows.updateReply.push(update.reply);
 
   await close();
 }
@@ -251,6 +253,7 @@ console.log(`|   floor 3 plus floor 1 (ms)                      | ${fmt(median(f
 console.log(`| ratio download / floor 1                         | ${(median(rows.full) / median(rows.plain)).toFixed(2).padStart(8)} |             | ≤ 1.5    |`);
 console.log(`| ratio download / (floor 3 + floor 1)             | ${(median(rows.full) / median(floor3)).toFixed(2).padStart(8)} |             | ≤ 1.5    |`);
 console.log(`| ${`incremental update, ${CHANGED} cards (ms)`.padEnd(48)} | ${fmt(median(rows.update))} | ${wide(rows.update)} | ≤ 100    |`);
+console.log(`| ${'  of which the reply fetched and read (ms)'.padEnd(48)} | ${fmt(median(rows.updateReply))} | ${wide(rows.updateReply)} |          |`);
 console.log(`| ${"  floor: the update's reply fetched, unread (ms)".padEnd(48)} | ${fmt(median(rows.updateConsumed))} | ${wide(rows.updateConsumed)} |          |`);
 console.log(`| ${`full download, ${LARGE} cards (ms)`.padEnd(48)} | ${fmt(median(rows.large))} | ${wide(rows.large)} |          |`);
 console.log(`| ${`longest page task, it and ${AFTER_MS} ms after (ms)`.padEnd(48)} | ${fmt(Math.max(...rows.largeBlocked))} | ${wide(rows.largeBlocked)} | ≤ 50     |`);

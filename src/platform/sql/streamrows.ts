@@ -50,11 +50,6 @@ function isSpace(c: number): boolean {
 const isNameStart = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
 const isNameChar = (c: number) => isNameStart(c) || (c >= 48 && c <= 57) || c === 46 || c === 45;
 
-function sameAt(s: string, at: number, name: string): boolean {
-  for (let j = 0; j < name.length; j++) if (s.charCodeAt(at + j) !== name.charCodeAt(j)) return false;
-  return true;
-}
-
 export type StreamedRows = KeptRows & { skipped: number };
 
 /** Reads the rows of a reply given in pieces of text; `end` answers what readRows would. */
@@ -295,7 +290,7 @@ export class RowStream {
       let nameEnd: number;
       let col: number;
       let name = this.seen[k];
-      if (name !== undefined && sameAt(s, i + 1, name) && !isNameChar(s.charCodeAt(i + 1 + name.length))) {
+      if (name !== undefined && s.startsWith(name, i + 1) && !isNameChar(s.charCodeAt(i + 1 + name.length))) {
         nameEnd = i + 1 + name.length;
         col = this.seenIndex[k];
       } else {
@@ -337,7 +332,7 @@ export class RowStream {
           const t = open + 1;
           const u = s.indexOf('<', t);
           // a text field called Table would end at the row's `</Table>`
-          if (col === TABLE_FIELD || s.charCodeAt(u + 1) !== SLASH || !sameAt(s, u + 2, name) ||
+          if (col === TABLE_FIELD || s.charCodeAt(u + 1) !== SLASH || !s.startsWith(name, u + 2) ||
             s.charCodeAt(u + 2 + nameLen) !== GT) return this.refuse();
           next = u + 3 + nameLen;
           value = s.slice(t, u);
