@@ -9,6 +9,7 @@ import { startStandIn } from '../devsite/server.ts';
 import { allRoutes } from '../devsite/routes.ts';
 import { advancedEditions, cardSet } from '../devsite/data/cards.ts';
 import { DBCARTE_COLUMNS } from '../src/core/schema.ts';
+import { recordGoal } from './goals.ts';
 
 const CARDS = 20_000;
 const SEARCHES = 40;
@@ -143,6 +144,10 @@ try {
   // the card table as the app keeps it: its check has built the sort indexes
   const r = await measure();
 
+  recordGoal('search-frame', {
+    median: quantile(r.frame, 0.5), p95: quantile(r.frame, 0.95), runs: r.frame.length,
+    floor: quantile(r.idle, 0.5), floorWhat: 'the next frame, nothing done',
+  });
   const ms = (xs: number[], q: number) => quantile(xs, q).toFixed(1);
   console.log(`\nCard search over ${CARDS} cards: name "${FRAGMENT}", ${UNTICK.length} filter groups, sort "${SORT}"; ` +
     `seeding took ${seeded.toFixed(0)} ms`);

@@ -15,9 +15,12 @@ import { startStandIn } from '../devsite/server.ts';
 import { allRoutes } from '../devsite/routes.ts';
 import { CARD_COLUMNS, advancedEditions, cardSet, type CardRow } from '../devsite/data/cards.ts';
 import { DBCARTE_COLUMNS } from '../src/core/schema.ts';
+import { recordGoal } from './goals.ts';
 
 const CARDS = 20_000;
 const ROWS = 2_000;
+/** The large collection, on which only the key release is measured. */
+const LARGE_ROWS = 20_000;
 const OPENINGS = 20;
 const KEYS = 30;
 const SWITCHES = 20;
@@ -44,11 +47,12 @@ const heldCards = (n: number): CardRow[] => {
 const rowsOf = (held: CardRow[]): [number, string, number][] => held.flatMap((c, i) =>
   (i % 4 === 0 ? [[c.id, 'Normale', 1 + (i % 3)], [c.id, 'Foil', 1]] : [[c.id, 'Normale', 1 + (i % 3)]]) as [number, string, number][]);
 const viewRows = rowsOf(heldCards(ROWS * 0.8)).slice(0, ROWS);
+const largeRows = rowsOf(heldCards(LARGE_ROWS * 0.8)).slice(0, LARGE_ROWS);
 // the edition that the missing-cards figure chooses: the one of the newest card held
 const edition = cards.find((c) => c.id === Math.max(...viewRows.map((r) => r[0])))!.EDIZIONE_ITA;
 
 /** The app at its start page, the cards and the collection stored, on the collection list. */
-async function openList(page: Page, url: string): Promise<void> {
+async function openList(page: Page, url: string, held: [number, string, number][]): Promise<void> {
   await page.goto(url + '/');
   await page.locator('page-home #tile-accesso').waitFor();
   await page.waitForFunction(() => {
@@ -68,7 +72,7 @@ async function openList(page: Page, url: string): Promise<void> {
     }, (e: { message: string }) => fail(new Error(e.message)), () => ok());
   }), {
     columns: [...DBCARTE_COLUMNS], rows: cards.map((c) => DBCARTE_COLUMNS.map((k) => (c as any)[k])),
-    advanced: advancedEditions(), held: viewRows,
+    advanced: advancedEditions(), held,
   });
   await page.click('#tile-offline');
   await page.locator('page-page1').waitFor();
@@ -188,18 +192,7 @@ async function measureView(page: Page) {
     await page.waitForTimeout(150);
   }
 
-  // key releases in the name field, with the panel open
-  await page.locator('page-collezdet .filtri-collez .riga-filtro').first().click();
-  const field = page.locator('page-collezdet #mpnomecarta input');
-  await field.focus();
-  const keys: number[] = [];
-  for (let i = 0; i < KEYS + 2; i++) {
-    const armed = await armChange(page, 'key');
-    await page.keyboard.press(i % 2 === 0 ? KEY : 'Backspace');
-    const ms = await armed.changed();
-    if (i >= 2) keys.push(ms);
-  }
-  if ((await field.inputValue()) !== '') throw new Error('the name field should be empty again');
+  const { keys, idle } = await measureKeys(page);
 
   // the missing-cards switch, on one edition and on every card, in code order (under the default
   // order the held rows come first, so its first page would look the same in both modes)
@@ -221,7 +214,31 @@ async function measureView(page: Page) {
       await page.waitForTimeout(50);
     }
   }
-  return { painted, afterShown, pages, keys, missing };
+  return { painted, afterShown, pages, keys, idle, missing };
+}
+
+/**
+ * Key releases in the name field of the open view, with the filter panel opened; beside them the
+ * floor: from a script's turn to the next frame with nothing done.
+ */
+async function measureKeys(page: Page): Promise<{ keys: number[]; idle: number[] }> {
+  await page.locator('page-collezdet .filtri-collez .riga-filtro').first().click();
+  const field = page.locator('page-collezdet #mpnomecarta input');
+  await field.focus();
+  const keys: number[] = [];
+  const idle: number[] = [];
+  for (let i = 0; i < KEYS + 2; i++) {
+    const armed = await armChange(page, 'key');
+    await page.keyboard.press(i % 2 === 0 ? KEY : 'Backspace');
+    const ms = await armed.changed();
+    if (i >= 2) keys.push(ms);
+    idle.push(await page.evaluate(() => new Promise<number>((ok) => {
+      const t0 = performance.now();
+      requestAnimationFrame(() => ok(performance.now() - t0));
+    })));
+  }
+  if ((await field.inputValue()) !== '') throw new Error('the name field should be empty again');
+  return { keys, idle };
 }
 
 async function measureLogic(url: string, page: Page) {
@@ -263,10 +280,18 @@ let failed = false;
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'it-IT', hasTouch: true });
   const page = await context.newPage();
-  await openList(page, site.url);
+  await openList(page, site.url, viewRows);
   const v = await measureView(page);
   const logicPage = await context.newPage();
   const l = await measureLogic(benchSite.url, logicPage);
+  await logicPage.close();
+  // the large collection, in a new context: its own database
+  const largeContext = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'it-IT', hasTouch: true });
+  const largePage = await largeContext.newPage();
+  await openList(largePage, site.url, largeRows);
+  await timedOpening(largePage);
+  const large = await measureKeys(largePage);
+  await largeContext.close();
 
   const deep = v.pages.slice(-10);
   const early = v.pages.slice(0, 10);
@@ -277,11 +302,19 @@ try {
     ['next page of 20: the last ten, less 600 ms', deep, 30],
     ['next page of 20: all, less 600 ms', v.pages, 30],
     ['key release in the name field to new rows', v.keys, 30],
+    [`  the same, a collection of ${LARGE_ROWS} rows`, large.keys, 30],
+    ['  floor: the next frame, nothing done', v.idle, undefined],
     [`missing cards of "${edition}": first page`, v.missing.edition, 50],
     ['missing cards of every card: first page', v.missing.all, 50],
     [`sheet of ${ROWS} rows checked and written`, l.imported, 1000],
     [`totals of a ${ROWS}-row collection`, l.sums, 50],
   ];
+  for (const [id, xs, idle] of [['collection-key-2000', v.keys, v.idle], ['collection-key-20000', large.keys, large.idle]] as const) {
+    recordGoal(id, {
+      median: quantile(xs, 0.5), p95: quantile(xs, 0.95), runs: xs.length,
+      floor: quantile(idle, 0.5), floorWhat: 'the next frame, nothing done',
+    });
+  }
   console.log(`\nCollections over ${CARDS} cards, a collection of ${ROWS} rows (ms; the target is the p95's)`);
   console.log('| measure | runs | median | p95 | target |');
   console.log('|---|---|---|---|---|');

@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { launch } from '../e2e/harness.ts';
 import { startStandIn } from '../devsite/server.ts';
 import { CARD_COLUMNS, advancedEditions, cardSet, type CardRow } from '../devsite/data/cards.ts';
+import { recordGoal } from './goals.ts';
 
 const CARDS = 20_000;
 const RUNS = 100;
@@ -79,6 +80,10 @@ try {
     ['  floor: a one-row write committed', quantile(figures.floor, 0.5), quantile(figures.floor, 0.95), undefined, undefined],
     ['deck view of that deck', quantile(figures.view, 0.5), quantile(figures.view, 0.95), 30, 30],
   ];
+  recordGoal('deck-insert', {
+    median: quantile(figures.insert, 0.5), p95: quantile(figures.insert, 0.95), runs: RUNS,
+    floor: quantile(figures.floor, 0.5), floorWhat: 'one-row write committed',
+  });
   console.log(`${CARDS} cards, ${RUNS} runs each (ms)`);
   console.log('measure'.padEnd(34), 'median'.padStart(8), 'p95'.padStart(8), 'target'.padStart(14));
   for (const [what, median, p95, tMedian, tP95] of lines) {

@@ -18,10 +18,16 @@ import { createSite } from '../devsite/site.ts';
 import { cardSet } from '../devsite/data/cards.ts';
 import { standIn as standInConfig } from '../devsite/config.ts';
 import { DBCARTE_COLUMNS } from '../src/core/schema.ts';
+import { recordGoal } from './goals.ts';
 
 const CARDS = 20_000;
 const CHANGED = 500;
 const RUNS = Number(process.env.RUNS ?? 5);
+/** The large set, on which the page's longest task is watched during the download and after it. */
+const LARGE = 50_000;
+const LARGE_RUNS = Number(process.env.LARGE_RUNS ?? 3);
+/** How long after the commit the page's tasks are still watched (the app builds its indexes then). */
+const AFTER_MS = 3000;
 
 const root = resolve(import.meta.dirname, '..');
 const build = process.env.NOBUILD ? { status: 0 } : spawnSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -96,28 +102,46 @@ const CONSUME = `(req) => new Promise((ok, fail) => {
 
 const rows = {
   full: [] as number[], reply: [] as number[], plain: [] as number[], sqlite: [] as number[], consumed: [] as number[], blocked: [] as number[],
-  update: [] as number[], heap: [] as number[], start: [] as number[],
+  update: [] as number[], updateReply: [] as number[], updateConsumed: [] as number[], heap: [] as number[], start: [] as number[],
+  large: [] as number[], largeBlocked: [] as number[],
 };
 
-/** The full download's request, as the app sends it. */
-const ottienidb = {
+/** The download's request, as the app sends it, for the cards changed since `stamp`. */
+const ottienidbSince = (stamp: string) => ({
   url: '/webapp/zorapp2023.asmx?op=ottienidb',
   method: 'POST',
   headers: { 'Content-Type': 'text/xml; charset=utf-8', soapaction: standInConfig.namespace_soap + 'ottienidb' },
   body: '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
     `<soap:Body><ottienidb xmlns="${standInConfig.namespace_soap}"><password>${standInConfig.password_soap}</password>` +
-    '<DATAULTAGG>vuoto</DATAULTAGG></ottienidb></soap:Body></soap:Envelope>',
+    `<DATAULTAGG>${stamp}</DATAULTAGG></ottienidb></soap:Body></soap:Envelope>`,
   timeoutMs: 120_000,
-};
+});
+const ottienidb = ottienidbSince('vuoto');
+const newestStamp = () => site.catalogue.cards.reduce((m, c) => (c.DATAULTAGG > m ? c.DATAULTAGG : m), '');
 
-for (let run = 0; run < RUNS; run++) {
+/** A new browser on a new profile (a real one: the private file system of an incognito context lives in memory and is much slower). */
+async function newProfile() {
   const profile = await mkdtemp(join(tmpdir(), 'bench-download-'));
-  // a real profile: the private file system of an incognito context lives in memory and is much slower
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH, headless: true, viewport: { width: 390, height: 780 }, locale: 'it-IT',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   const page = context.pages()[0] ?? await context.newPage();
+  const close = async () => { await context.close(); await rm(profile, { recursive: true, force: true }); };
+  return { context, page, close };
+}
+
+/** Starts keeping the page's longest task (the browser reports those over 50 ms) in `benchLongest`. */
+const watchLongTasks = (page: Page) => page.evaluate(() => {
+  const w = window as any;
+  w.benchLongest = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.benchLongest = Math.max(w.benchLongest, e.duration);
+  }).observe({ type: 'longtask' });
+});
+
+for (let run = 0; run < RUNS; run++) {
+  const { context, page, close } = await newProfile();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   rows.start.push(await startPage(page));
@@ -134,14 +158,8 @@ for (let run = 0; run < RUNS; run++) {
       await new Promise((ok) => setTimeout(ok, 25));
     }
   })();
-  // the page's longest tasks while the download runs (the browser reports those over 50 ms)
-  await page.evaluate(() => {
-    const w = window as any;
-    w.benchLongest = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.benchLongest = Math.max(w.benchLongest, e.duration);
-    }).observe({ type: 'longtask' });
-  });
+  // the page's longest tasks while the download runs
+  await watchLongTasks(page);
   await page.locator('ion-alert button', { hasText: 'OK!' }).click();
   await page.locator('ion-alert', { hasText: 'Aggiornato il database carte!!' }).waitFor({ timeout: 120_000 });
   rows.blocked.push(await page.evaluate(() => (window as any).benchLongest as number));
@@ -164,15 +182,37 @@ for (let run = 0; run < RUNS; run++) {
   if (consumed.chars < CARDS * 100) throw new Error(`the consumed reply holds ${consumed.chars} characters only`);
   rows.consumed.push(consumed.ms);
 
-  // the incremental update, in a new run of the app
+  // the incremental update, in a new run of the app; its floor, the same reply fetched and decoded, unread
+  const stamp = newestStamp();
   await fetch(standIn.url + '/__dev/cards', { method: 'POST', body: JSON.stringify({ update: CHANGED }) });
+  const changed = await page.evaluate(`(${CONSUME})(${JSON.stringify(ottienidbSince(stamp))})`) as { ms: number; chars: number };
+  if (changed.chars < CHANGED * 100) throw new Error(`the consumed update holds ${changed.chars} characters only`);
+  rows.updateConsumed.push(changed.ms);
   await startPage(page);
   await openCardSearch(page);
   await page.locator('ion-alert', { hasText: 'Aggiornato il database carte!!' }).waitFor({ timeout: 60_000 });
-  rows.update.push((await measure(page)).total);
+  const update = await measure(page);
+  rows.update.push(update.total);
+  rows.updateReply.push(update.reply);
 
-  await context.close();
-  await rm(profile, { recursive: true, force: true });
+  await close();
+}
+
+// the large set: the page's longest task during its download and for a while after the commit
+await fetch(standIn.url + '/__dev/cards', { method: 'POST', body: JSON.stringify({ size: LARGE }) });
+for (let run = 0; run < LARGE_RUNS; run++) {
+  const { page, close } = await newProfile();
+  await startPage(page);
+  await openCardSearch(page);
+  await page.locator('ion-alert', { hasText: 'Sto per scaricare' }).waitFor();
+  await watchLongTasks(page);
+  await page.locator('ion-alert button', { hasText: 'OK!' }).click();
+  await page.locator('ion-alert', { hasText: 'Aggiornato il database carte!!' }).waitFor({ timeout: 120_000 });
+  await page.locator('ion-alert button', { hasText: 'OK!' }).click();
+  await page.waitForTimeout(AFTER_MS);
+  rows.largeBlocked.push(await page.evaluate(() => (window as any).benchLongest as number));
+  rows.large.push((await measure(page)).total);
+  await close();
 }
 await standIn.close();
 
@@ -192,6 +232,14 @@ const size = await jsSize();
 const fmt = (n: number) => n.toFixed(0).padStart(8);
 const wide = (xs: number[]) => spread(xs).padStart(11);
 const floor3 = rows.consumed.map((c, i) => c + rows.plain[i]);
+recordGoal('download', {
+  median: median(rows.full), runs: RUNS, floor: median(floor3), floorWhat: 'reply fetched unread + in-worker insert',
+});
+recordGoal('update-500', {
+  median: median(rows.update), runs: RUNS, floor: median(rows.updateConsumed), floorWhat: 'the reply fetched unread',
+});
+// the worst run counts: no task over 50 ms in any
+recordGoal('longtask-50000', { median: Math.max(...rows.largeBlocked), runs: LARGE_RUNS });
 console.log(`\nCard database download, ${CARDS} cards, ${RUNS} runs (medians, with the lowest and highest)`);
 console.log('| figure                                           | measured | spread      | target   |');
 console.log('|--------------------------------------------------|----------|-------------|----------|');
@@ -204,6 +252,10 @@ console.log(`| floor 3: reply fetched, decoded, unread (ms)     | ${fmt(median(r
 console.log(`|   floor 3 plus floor 1 (ms)                      | ${fmt(median(floor3))} | ${wide(floor3)} |          |`);
 console.log(`| ratio download / floor 1                         | ${(median(rows.full) / median(rows.plain)).toFixed(2).padStart(8)} |             | ≤ 1.5    |`);
 console.log(`| ratio download / (floor 3 + floor 1)             | ${(median(rows.full) / median(floor3)).toFixed(2).padStart(8)} |             | ≤ 1.5    |`);
-console.log(`| incremental update, ${CHANGED} cards (ms)             | ${fmt(median(rows.update))} | ${wide(rows.update)} | ≤ 200    |`);
+console.log(`| ${`incremental update, ${CHANGED} cards (ms)`.padEnd(48)} | ${fmt(median(rows.update))} | ${wide(rows.update)} | ≤ 100    |`);
+console.log(`| ${'  of which the reply fetched and read (ms)'.padEnd(48)} | ${fmt(median(rows.updateReply))} | ${wide(rows.updateReply)} |          |`);
+console.log(`| ${"  floor: the update's reply fetched, unread (ms)".padEnd(48)} | ${fmt(median(rows.updateConsumed))} | ${wide(rows.updateConsumed)} |          |`);
+console.log(`| ${`full download, ${LARGE} cards (ms)`.padEnd(48)} | ${fmt(median(rows.large))} | ${wide(rows.large)} |          |`);
+console.log(`| ${`longest page task, it and ${AFTER_MS} ms after (ms)`.padEnd(48)} | ${fmt(Math.max(...rows.largeBlocked))} | ${wide(rows.largeBlocked)} | ≤ 50     |`);
 console.log(`| peak JS heap, page thread, download (MB)         | ${fmt(Math.max(...rows.heap))} | ${wide(rows.heap)} | ≤ 150    |`);
 console.log(`| built JS, raw / gzip (KB)                        | ${(size.raw / 1024).toFixed(0)} / ${(size.gzip / 1024).toFixed(0)} |             |          |`);

@@ -52,6 +52,18 @@ describe('the filter groups of the search page', () => {
     expect(groupCriteria(container)).toEqual({});
   });
 
+  it('a build begun over an earlier one leaves the later values, whatever order the two end in', async () => {
+    await insertCards([{ id: 1, IDCARTA: 'A', COSTONUM: '1', RARITA: 'C' }]);
+    const first = updinputdbcarte(container);
+    // the table changes (a download) and the page builds the groups again while the first build still goes in
+    await query("UPDATE dbcarte SET COSTONUM = '5', RARITA = 'M'");
+    const second = updinputdbcarte(container);
+    await Promise.all([first, second]);
+    expect(container.querySelectorAll('.filtro')).toHaveLength(FILTER_GROUPS.length);
+    expect([boxes('costo').map((b) => b.dataset.value), boxes('rarita').map((b) => b.dataset.value)]).toEqual([['5'], ['M']]);
+    expect([catalogueState.filterValues.costo, catalogueState.filterValues.rarita]).toEqual([['5'], ['M']]);
+  });
+
   it('"0" in cost and in ATK are two boxes: changing one leaves the other group alone', async () => {
     const cards: Card[] = [{ id: 1, IDCARTA: 'A', COSTONUM: '0', ATK: '0' }, { id: 2, IDCARTA: 'B', COSTONUM: '2', ATK: '500' }];
     await insertCards(cards);

@@ -106,10 +106,15 @@ export async function updinputdbcarte(container: HTMLElement): Promise<void> {
   container.replaceChildren();
   const built = FILTER_GROUPS.map((g) => ({ g, el: prepara_filtro(container, g) }));
   const read = await Promise.allSettled(built.map(({ g }) => groupValues(g)));
-  read.forEach((r, i) => {
+  for (let i = 0; i < read.length; i++) {
+    // one group a task: the boxes of all seven at once held the page's thread for some 60 ms
+    if (i > 0) await new Promise((next) => setTimeout(next, 0));
     const { g, el } = built[i];
+    // a later build has replaced this one
+    if (el.parentNode !== container) return;
+    const r = read[i];
     popola_filtro(el, g, r.status === 'fulfilled' ? r.value : [], g.name === 'attributo' ? attributeLabel : (v) => v);
-  });
+  }
   const failed = read.find((r) => r.status === 'rejected');
   if (failed) await showDbError((failed as PromiseRejectedResult).reason);
 }

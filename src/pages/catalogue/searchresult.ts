@@ -1,5 +1,6 @@
 // The result list of the card search: sort order, current deck row, the cards 100 at a time.
 import { html, render } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { definePage, type PageElement } from '../../core/nav';
 import { once } from '../../core/once';
 import { state } from '../../core/state';
@@ -287,24 +288,31 @@ export const searchresult = {
       const row = target?.closest<HTMLElement>('.cartarisultato');
       if (row) void dettagliocarta(Number(row.dataset.id));
     };
-    render(html`<ion-header>${toolbar({ key: 'risultati', text: 'Risultati' }, { back: true, menu: true })}</ion-header>
+    // the select shows the chosen order with its one option; the others, which only its popover
+    // lists, go in after the first frame, which their elements would delay
+    const orders = (all: boolean) => SORT_ORDERS.filter((o) => all || o.key === catalogueState.ordervis);
+    const view = (all: boolean) => html`<ion-header>${toolbar({ key: 'risultati', text: 'Risultati' }, { back: true, menu: true })}</ion-header>
       <ion-content>
         <ion-list lines="none">
           <ion-item>
             <ion-select id="sel_ordinamento" interface="popover" value=${catalogueState.ordervis} @ionChange=${onSort}>
               <span slot="label" data-translate="ordinamento">Ordinamento</span>
-              ${SORT_ORDERS.map((o) => html`<ion-select-option value=${o.key}
+              ${repeat(orders(all), (o) => o.key, (o) => html`<ion-select-option value=${o.key}
                 ><span data-translate=${o.label}>${t(o.label)}</span></ion-select-option>`)}
             </ion-select>
           </ion-item>
         </ion-list>
         <div id="listacarte" @click=${onTap}></div>
         <div class="coda-lista"></div>
-      </ion-content>`, el);
+      </ion-content>`;
+    render(view(false), el);
     translate();
     // the rows go in as soon as the page exists, ahead of its entering transition
     showList(el, currentList());
-    afterFirstFrame(() => addLoadingRow(el));
+    afterFirstFrame(() => {
+      render(view(true), el);
+      addLoadingRow(el);
+    });
   },
   show(el: PageElement) {
     const sel = el.querySelector<HTMLIonSelectElement>('#sel_ordinamento');

@@ -4,7 +4,9 @@
 // across. The rows are read while later bytes still arrive. A reply that is not certainly of the
 // plain shape comes back whole, for the page's reader.
 import { scanSoapReply } from './xmlrows';
-import { RowStream } from './streamrows';
+import { RowStream, type KeptRows, type RowSpec } from './streamrows';
+
+export type { KeptRows, RowSpec };
 
 /** The HTTP request that brings the rows. */
 export interface RowRequest {
@@ -13,14 +15,6 @@ export interface RowRequest {
   headers: Record<string, string>;
   body: string;
   timeoutMs: number;
-}
-
-/** Which fields of each `Table` row are kept, and which of them is the row's integer key. */
-export interface RowSpec {
-  /** Field names, which are also the column names; a missing field reads as ''. */
-  columns: string[];
-  /** A field of `columns` that must hold a positive integer (blanks around it allowed); rows without one are skipped. */
-  integerKey: string;
 }
 
 export type FetchedRows =
@@ -32,19 +26,6 @@ export type FetchedRows =
   | { kind: 'network'; timeout: boolean }
   /** The caller gave the download up: nothing is kept. */
   | { kind: 'cancelled' };
-
-/**
- * Rows as they wait to be stored: the key of each, and its other values in column order joined by
- * NUL, so that storing a row encodes its text once. A value holding a NUL itself keeps its row in
- * `plain` instead.
- */
-export interface KeptRows {
-  /** The key column first, then the others in the order of their values. */
-  columns: string[];
-  keys: number[];
-  texts: string[];
-  plain: Map<number, string[]>;
-}
 
 const kept = new Map<number, KeptRows>();
 let nextHandle = 1;

@@ -6,7 +6,27 @@
 // (a name longer than what it keeps, a start longer than it waits for), it leaves the reading to
 // readRows over the whole text.
 import { NAME, SOAP_ENV, decodeXmlText } from './xmlrows';
-import type { KeptRows, RowSpec } from './fetchrows';
+
+/** Which fields of each `Table` row are kept, and which of them is the row's integer key. */
+export interface RowSpec {
+  /** Field names, which are also the column names; a missing field reads as ''. */
+  columns: string[];
+  /** A field of `columns` that must hold a positive integer (blanks around it allowed); rows without one are skipped. */
+  integerKey: string;
+}
+
+/**
+ * Rows as they wait to be stored: the key of each, and its other values in column order joined by
+ * NUL, so that storing a row encodes its text once. A value holding a NUL itself keeps its row in
+ * `plain` instead.
+ */
+export interface KeptRows {
+  /** The key column first, then the others in the order of their values. */
+  columns: string[];
+  keys: number[];
+  texts: string[];
+  plain: Map<number, string[]>;
+}
 
 const KEY = /^\d+$/;
 /** How much of the start is waited for before the envelope is judged. */
@@ -29,11 +49,6 @@ function isSpace(c: number): boolean {
 }
 const isNameStart = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
 const isNameChar = (c: number) => isNameStart(c) || (c >= 48 && c <= 57) || c === 46 || c === 45;
-
-function sameAt(s: string, at: number, name: string): boolean {
-  for (let j = 0; j < name.length; j++) if (s.charCodeAt(at + j) !== name.charCodeAt(j)) return false;
-  return true;
-}
 
 export type StreamedRows = KeptRows & { skipped: number };
 
@@ -275,7 +290,7 @@ export class RowStream {
       let nameEnd: number;
       let col: number;
       let name = this.seen[k];
-      if (name !== undefined && sameAt(s, i + 1, name) && !isNameChar(s.charCodeAt(i + 1 + name.length))) {
+      if (name !== undefined && s.startsWith(name, i + 1) && !isNameChar(s.charCodeAt(i + 1 + name.length))) {
         nameEnd = i + 1 + name.length;
         col = this.seenIndex[k];
       } else {
@@ -317,7 +332,7 @@ export class RowStream {
           const t = open + 1;
           const u = s.indexOf('<', t);
           // a text field called Table would end at the row's `</Table>`
-          if (col === TABLE_FIELD || s.charCodeAt(u + 1) !== SLASH || !sameAt(s, u + 2, name) ||
+          if (col === TABLE_FIELD || s.charCodeAt(u + 1) !== SLASH || !s.startsWith(name, u + 2) ||
             s.charCodeAt(u + 2 + nameLen) !== GT) return this.refuse();
           next = u + 3 + nameLen;
           value = s.slice(t, u);

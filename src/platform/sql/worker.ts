@@ -163,6 +163,13 @@ async function open(file: string): Promise<void> {
       // one whether someone else changed the file, nor drop its page cache (a card search's statement
       // took 2.5 ms in the worker without this, 1.0 ms with it).
       { kind: 'exec', sql: 'PRAGMA locking_mode = EXCLUSIVE', params: [] },
+      // A commit appends to the write-ahead log and waits for no flush of the disk; the log is
+      // flushed when its pages are copied back into the file. A killed browser loses no committed
+      // write this way and leaves the file whole (the browser tests kill it among the app's
+      // writes); a commit took 9 ms with the rollback journal, which flushed the disk several
+      // times. The log needs no shared memory in exclusive locking mode, set just above.
+      { kind: 'exec', sql: 'PRAGMA journal_mode = WAL', params: [] },
+      { kind: 'exec', sql: 'PRAGMA synchronous = NORMAL', params: [] },
     ]);
     connection.check();
     connections.set(file, connection);
