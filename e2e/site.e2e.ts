@@ -223,15 +223,18 @@ describe('documents area', () => {
     expect(app.site.services.documentRequests.slice(before)).toEqual(['regolamento.pdf']);
   });
 
-  it('a page that is not the document is not stored and says so', async () => {
+  it.each([
+    { row: 'manutenzione', file: 'manutenzione.pdf', said: 'non è il documento richiesto' },
+    { row: 'non più disponibile', file: 'calendario.pdf', said: 'Non è stato possibile scaricare il documento' },
+  ])('a $file the site does not give as a document is not stored and says so', async ({ row: text, file, said }) => {
     await app.openStartPage();
     await page.click('#tile-download');
-    const row = page.locator('page-areadownload .listafile', { hasText: 'manutenzione' });
+    const row = page.locator('page-areadownload .listafile', { hasText: text });
     await row.click();
-    await closeAlert('non è il documento richiesto');
+    await closeAlert(said);
     await row.click();
-    await closeAlert('non è il documento richiesto');
-    expect(app.site.services.documentRequests.filter((n) => n === 'manutenzione.pdf')).toHaveLength(2);
+    await closeAlert(said);
+    expect(app.site.services.documentRequests.filter((n) => n === file)).toHaveLength(2);
   });
 });
 

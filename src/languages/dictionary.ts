@@ -273,6 +273,10 @@ export const dictionary: Record<string, { it: string; en: string }> = {
   selprovinciaprofilo: { it: "Seleziona la provincia", en: "Seleziona la provincia" },
   nat_errscritturatessera: { it: "Errore scrittura tessera", en: "Errore scrittura tessera" },
   nat_erraperturatessera: { it: "Errore apertura tessera (", en: "Errore apertura tessera (" },
+  docnondisponibile: {
+    it: "Non è stato possibile scaricare il documento: il sito non lo rende disponibile",
+    en: "The document could not be downloaded: the site does not make it available",
+  },
   docnonvalido: {
     it: "Il file ricevuto non è il documento richiesto, riprova più tardi",
     en: "The file received is not the requested document, please try again later",

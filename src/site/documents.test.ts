@@ -79,7 +79,7 @@ describe('downloading a document', () => {
   });
 
   it.each([
-    { name: 'calendario.pdf', outcome: 'refused', shown: [] },
+    { name: 'calendario.pdf', outcome: 'refused', shown: ['Non è stato possibile scaricare il documento: il sito non lo rende disponibile'] },
     { name: 'manutenzione.pdf', outcome: 'invalid', shown: ["Il file ricevuto non è il documento richiesto, riprova più tardi"] },
     { name: 'lento.pdf', outcome: 'failed', shown: ["E' intervenuto un errore, controlla la connessione internet"] },
   ])('$name: $outcome, nothing stored, the next tap tries again', async ({ name, outcome, shown }) => {

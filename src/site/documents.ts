@@ -132,7 +132,9 @@ export async function scaricafile(nomefile: string, dialog: DownloadDialog): Pro
   }
   dialog.hide();
   if (reply.status !== 200) {
+    // the site has no such file (or refuses it): the player is told, and a later tap asks again
     debugLog('document download answered', reply.status);
+    await platform().dialogs.alert(t('docnondisponibile'), t('errorefiledownload'));
     return 'refused';
   }
   if (!isWholePdf(reply)) {
