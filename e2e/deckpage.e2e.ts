@@ -184,6 +184,7 @@ describe('a toast', () => {
     const [t, b] = [(await page.locator('ion-toast').last().locator('.toast-wrapper').boundingBox())!, (await button.boundingBox())!];
     expect(t.y < b.y + b.height && b.y < t.y + t.height).toBe(true);
     await page.locator('page-dbcarte2 #search-input input').fill('TER1-003');
+    await expect.poll(() => page.locator('page-dbcarte2 #search-input').evaluate((s: any) => s.value)).toBe('TER1-003');
     // the page transition over (the navigator holds taps while it runs), the toast still showing
     const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
     await expect.poll(() => page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, [x, y])).not.toBe('ION-NAV');
