@@ -180,15 +180,20 @@ describe('a toast', () => {
     await page.locator('page-aggcarta #btnnuovaricercamazzi').click();
     const button = page.locator('page-dbcarte2 #btn-cercadb');
     await button.waitFor();
-    // the toast lies over the button
-    const [t, b] = [(await page.locator('ion-toast').last().locator('.toast-wrapper').boundingBox())!, (await button.boundingBox())!];
-    expect(t.y < b.y + b.height && b.y < t.y + t.height).toBe(true);
     await page.locator('page-dbcarte2 #search-input input').fill('TER1-003');
     await expect.poll(() => page.locator('page-dbcarte2 #search-input').evaluate((s: any) => s.value)).toBe('TER1-003');
-    // the page transition over (the navigator holds taps while it runs), the toast still showing
-    const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
-    await expect.poll(() => page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, [x, y])).not.toBe('ION-NAV');
-    expect(await page.locator('ion-toast').count()).toBeGreaterThan(0);
+    // the page transition over (the navigator holds taps while it runs, and the page slides in):
+    // the button's centre, measured as it now stands, is the button's own point under the toast
+    const centre = async () => {
+      const b = (await button.boundingBox())!;
+      return [b.x + b.width / 2, b.y + b.height / 2] as const;
+    };
+    await expect.poll(async () => page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('page-dbcarte2 #btn-cercadb'),
+      await centre())).toBe(true);
+    // the toast, still showing, lies over the button
+    const [t, b] = [(await page.locator('ion-toast').last().locator('.toast-wrapper').boundingBox())!, (await button.boundingBox())!];
+    expect(t.y < b.y + b.height && b.y < t.y + t.height).toBe(true);
+    const [x, y] = await centre();
     await page.mouse.click(x, y);
     // a tap the toast took would be lost: the search would never run
     await page.locator('page-searchresult .cartarisultato', { hasText: 'TER1-003' }).waitFor();
