@@ -118,6 +118,13 @@ export function screenWalk(app: AppTest) {
     await page().locator('page-collez #btnnuovacollez').click();
     await page().locator('page-collezdet #txtnomecollez').waitFor();
     await at('collezdet');
+    // the score keeper's histories, opened from its own icons, with their titles
+    await outer('segnapunti');
+    await page().locator('page-segnapunti #storicopunti').click();
+    await page().locator('page-storico #titolostorico', { hasText: /\S/ }).waitFor();
+    await at('storico: life points');
+    await page().locator('page-storico .gostoricosegnalini').click();
+    await at('storico: tokens');
   }
   return { walk, settled, call };
 }

@@ -55,12 +55,12 @@ const NORMAL: Record<string, Pos> = {
 /**
  * Player 2's quick "-" turned at 62% would lie over the turned "-100" (60%, 50%) and take its
  * touches: it moves left just far enough that its turned box ends where the "-100"'s begins.
- * The "-100" turned spans from 60% + 11vmin - 6.5vh (half its 22vmin length less half its 13vh
+ * The "-100" turned spans from 60% + 11vmin - 6.5% of the page's height (half its 22vmin length less half its 13%
  * height); the "-" is 5% wide and 11.25vmin high, so its right edge is 2.5% + 5.625vmin past its centre.
  * Likewise player 1's turned "+500" and "-500" at 5% would reach 0.5% of the width under the turned
  * name, which ends at 5.5% + 4.5vmin: they stand at 5.5%.
  */
-const QUICK_MINUS_DX = 'calc(57.5% + 5.375vmin - 6.5vh - 1px)';
+const QUICK_MINUS_DX = 'calc(57.5% + 5.375vmin - 6.5 * var(--sk-h) - 1px)';
 
 /**
  * Turned, the "-500" at 5.5% begins at 5.5% + 4.5vmin and reaches down to 92.5% of the height; the
