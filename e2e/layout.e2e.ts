@@ -100,9 +100,17 @@ function screenNow(): { faults: Omit<Fault, 'screen'>[]; texts: string[] } {
     const r = onScreen(el);
     if (r) controls.push({ el, r });
   }
+  // past the screen's sides; past its top or bottom unless it scrolls into view
+  const scrolls = (el: Element): boolean => {
+    for (let a = composedParent(el); a; a = composedParent(a)) if (/auto|scroll/.test(getComputedStyle(a).overflowY)) return true;
+    return false;
+  };
   for (const { el } of controls) {
     const r = el.getBoundingClientRect();
     if (r.left < -0.5 || r.right > W + 0.5) out.push({ kind: 'edge', what: `${name(el)} ${Math.round(r.left)}..${Math.round(r.right)}` });
+    else if ((r.top < -0.5 || r.bottom > H + 0.5) && !scrolls(el)) {
+      out.push({ kind: 'edge', what: `${name(el)} ${Math.round(r.top)}..${Math.round(r.bottom)} high` });
+    }
   }
   for (let a = 0; a < controls.length; a++) {
     for (let b = a + 1; b < controls.length; b++) {

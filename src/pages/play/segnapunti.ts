@@ -223,8 +223,10 @@ function tokenRow(game: Game, h: Handlers, side: Side, n: TokenNumber): Template
   const [nameTop, top] = TOKEN_TOPS[n - 1];
   const x = side === 'sx' ? { name: 2, del: 30, count: 35, add: 45 } : { name: 52, del: 80, count: 85, add: 95 };
   const s = (left: number, t: number) => styleMap({ left: left + '%', top: t + '%' });
+  // 17% high, the last name (85%) would reach past the page's bottom edge: it keeps to the page
+  const nameStyle = styleMap({ left: x.name + '%', top: nameTop + '%', height: Math.min(17, 100 - nameTop) + '%' });
   return html`
-    <div id="segnalino${n}${side}" class="sk-tokname" style=${s(x.name, nameTop)} @click=${h.tokenNames[`${n}${side}`]}
+    <div id="segnalino${n}${side}" class="sk-tokname" style=${nameStyle} @click=${h.tokenNames[`${n}${side}`]}
       >${game.segnalini[side].nomi[n - 1]}</div>
     ${tokenControl(`subsg${n}${side}`, n, '-', side, s(x.del, top))}
     <div id="puntisg${n}${side}" class="sk-tokcount" style=${s(x.count, top)}>${game.segnalini[side].punti[n - 1]}</div>
