@@ -47,7 +47,7 @@ function screenNow(): { faults: Omit<Fault, 'screen'>[]; texts: string[] } {
   const composedParent = (n: Element): Element | null => {
     if (n.assignedSlot) return n.assignedSlot;
     const p = n.parentNode;
-    return p instanceof ShadowRoot ? p.host : (p as Element | null);
+    return p instanceof ShadowRoot ? p.host : p instanceof Element ? p : null;
   };
   /** The part of an element's box that its scrolling or clipping ancestors let show. */
   const visibleBox = (el: Element): DOMRect => {
