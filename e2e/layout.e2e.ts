@@ -49,24 +49,25 @@ function screenNow(): { faults: Omit<Fault, 'screen'>[]; texts: string[] } {
     const p = n.parentNode;
     return p instanceof ShadowRoot ? p.host : p instanceof Element ? p : null;
   };
-  /** The part of an element's box that its scrolling or clipping ancestors let show. */
-  const visibleBox = (el: Element): DOMRect => {
+  /** The part of an element's box that its scrolling or clipping ancestors (and itself, with `self`) let show. */
+  type Box = { left: number; top: number; right: number; bottom: number; width: number; height: number };
+  const visibleBox = (el: Element, self = false): Box => {
     const r = el.getBoundingClientRect();
-    let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
-    for (let a = composedParent(el); a && a instanceof Element; a = composedParent(a)) {
+    let [left, top, right, bottom] = self ? [-Infinity, -Infinity, Infinity, Infinity] : [r.left, r.top, r.right, r.bottom];
+    for (let a: Element | null = self ? el : composedParent(el); a; a = composedParent(a)) {
       const cs = getComputedStyle(a);
       if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
       const c = a.getBoundingClientRect();
       if (cs.overflowX !== 'visible') { left = Math.max(left, c.left); right = Math.min(right, c.right); }
       if (cs.overflowY !== 'visible') { top = Math.max(top, c.top); bottom = Math.min(bottom, c.bottom); }
     }
-    return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    return { left, top, right, bottom, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
   };
   const within = (inner: Element | null, outer: Element): boolean => {
     for (let n = inner; n; n = composedParent(n)) if (n === outer) return true;
     return false;
   };
-  const onScreen = (el: Element): DOMRect | null => {
+  const onScreen = (el: Element): Box | null => {
     const r = visibleBox(el);
     if (r.width < 1 || r.height < 1) return null;
     const steps = 6;
@@ -92,7 +93,7 @@ function screenNow(): { faults: Omit<Fault, 'screen'>[]; texts: string[] } {
     return found;
   };
   const out: Omit<Fault, 'screen'>[] = [];
-  const controls: { el: Element; r: DOMRect }[] = [];
+  const controls: { el: Element; r: Box }[] = [];
   for (const el of all) {
     if (!el.matches(CONTROL) && !tapped?.has(el)) continue;
     // the framework's inner parts of a control are the control
@@ -142,6 +143,13 @@ function screenNow(): { faults: Omit<Fault, 'screen'>[]; texts: string[] } {
       if (!onScreen(el)) break;
       const data = (node as Text).data;
       const range = document.createRange();
+      // text that runs out of what its scrolling or clipping ancestors show, sideways (but for the
+      // pages that an open side menu pushes aside)
+      range.selectNodeContents(node);
+      const shown = visibleBox(el, true);
+      const outside = [...range.getClientRects()].some((x) => x.width > 0 && x.bottom > shown.top && x.top < shown.bottom
+        && (x.right > shown.right + 1 || x.left < shown.left - 1));
+      if (outside && !el.closest('.menu-content-open')) out.push({ kind: 'cut', what: `"${data.trim().slice(0, 40)}" in ${name(el)} runs out of sight` });
       for (const m of data.matchAll(/\S+/g)) {
         // a line may end after a slash or a hyphen, which part two words
         for (const part of m[0].matchAll(/[^/-]+[/-]*|[/-]+/g)) {
