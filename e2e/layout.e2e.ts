@@ -1,6 +1,7 @@
 // Every screen and overlay of the walk at a phone's size, upright and on its side: the tappable
-// controls on screen do not overlap, none reaches past the screen's side edges, and no text is cut
-// inside a word (an ellipsis that hides part of it, or a word broken across two lines).
+// controls on screen do not overlap, none reaches past the screen's edges, no text is cut (an
+// ellipsis that hides part of it, a word broken across two lines, text run out of what its
+// ancestors show), and no text shows in the other language.
 import { describe, expect, it } from 'vitest';
 import { useApp } from './harness.ts';
 import { screenWalk } from './walk.ts';
