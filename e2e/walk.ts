@@ -118,6 +118,39 @@ export function screenWalk(app: AppTest) {
     await page().locator('page-collez #btnnuovacollez').click();
     await page().locator('page-collezdet #txtnomecollez').waitFor();
     await at('collezdet');
+    // the score keeper's histories, opened from its own icons, with their titles
+    await outer('segnapunti');
+    await page().locator('page-segnapunti #storicopunti').click();
+    await page().locator('page-storico #titolostorico', { hasText: /\S/ }).waitFor();
+    await at('storico: life points');
+    await page().locator('page-storico .gostoricosegnalini').click();
+    await at('storico: tokens');
+    await outer('segnapunti');
+    await page().locator('page-segnapunti #segnalino').click();
+    await page().locator('page-segnapunti #segnalini_page').waitFor({ state: 'visible' });
+    await at('segnapunti: tokens');
+    await page().locator('page-segnapunti #tornaasegnapunti').click();
+    await page().locator('page-segnapunti #segnapunti_page').waitFor({ state: 'visible' });
+    // the store finder with a position: the stores near it, one store's detail, the search by province
+    await app.context.grantPermissions(['geolocation']);
+    await app.context.setGeolocation({ latitude: 45.46, longitude: 9.19 });
+    await outer('home');
+    await page().locator('page-home #tile-negozio').click();
+    await page().locator('page-storefinder .visnegozio').first().waitFor();
+    await at('storefinder: nearby stores');
+    await page().locator('page-storefinder .visnegozio').first().click();
+    await page().locator('page-dettnegozio #negozio ion-card').first().waitFor();
+    await at('dettnegozio');
+    await page().locator('page-dettnegozio ion-back-button').click();
+    await page().locator('page-dettnegozio').waitFor({ state: 'detached' });
+    await page().locator('page-storefinder #btn-cercanegozi').click();
+    const search = page().locator('page-cercanegozi');
+    await expect.poll(() => search.locator('#cn_nazione').inputValue()).toBe('ITALIA');
+    await search.locator('#cn_regione').selectOption('LOMBARDIA');
+    await expect.poll(() => search.locator('#cn_provincia option').count()).toBeGreaterThan(1);
+    await search.locator('#cn_provincia').selectOption('MI');
+    await search.locator('.visnegozio').first().waitFor();
+    await at('cercanegozi');
   }
   return { walk, settled, call };
 }

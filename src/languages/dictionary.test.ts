@@ -3,7 +3,7 @@ import { dictionary } from './dictionary';
 
 // Every text key that the screens and the code use.
 const KEYS_IN_USE = [
-  'annulla', 'errore', 'nomecarta', 'tutte', 'tutti', 'accesso', 'areadownload', 'articoli',
+  'annulla', 'errore', 'nomecarta', 'tutte', 'tutti', 'indietro', 'accesso', 'areadownload', 'articoli', 'cercaarticoli',
   'attendere', 'benvenuto', 'collezioni', 'dbcarte', 'disconnetti', 'esci', 'eventipre',
   'impostazioni', 'ituoimazzi', 'mazzipubblici', 'messaggi', 'profilo', 'registrati',
   'rimanioffline', 'segnapunti', 'svolgi_torneo', 'trovanegozio', 'utilita', 'btn_cancella',

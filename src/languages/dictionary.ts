@@ -10,10 +10,13 @@ export const dictionary: Record<string, { it: string; en: string }> = {
   nomecarta: { it: "Nome Carta o Id Carta", en: "Card Name or Card Id" },
   tutte: { it: "Tutte", en: "All" },
   tutti: { it: "Tutti", en: "All" },
+  // The framework's own texts: the toolbar's back button
+  indietro: { it: "Indietro", en: "Back" },
   // Busy overlay, start page, side menu and home page of the logged area
   accesso: { it: "Accesso", en: "Login" },
   areadownload: { it: "Area Download", en: "Download Area" },
   articoli: { it: "Articoli", en: "Articles" },
+  cercaarticoli: { it: "Cerca", en: "Search" },
   attendere: { it: "attendere.....", en: "wait for loading...." },
   benvenuto: { it: "Benvenuto", en: "Welcome" },
   collezioni: { it: "Collezioni", en: "Collections" },

@@ -15,6 +15,7 @@ const TEMPLATE = `
   <input id="plac" data-translate-plac="nomecarta" placeholder="template">
   <input id="plac-unknown" data-translate-plac="nessuna_chiave" placeholder="template">
   <ion-action-sheet id="sheet" data-translate-title="vismazzo"></ion-action-sheet>
+  <ion-back-button id="back" data-translate-text="indietro" text="Back"></ion-back-button>
   <span id="other" data-translate="nonindicato">Non Indicato</span>
   <div id="help" data-translate="impxls1"></div>`;
 
@@ -30,7 +31,7 @@ describe('translate', () => {
   it.each([
     ['it', 'Annulla', 'Non Indicato', 'Visibilità Mazzo'],
     ['en', 'Cancel', 'Not Indicated', 'Deck Visibility'],
-  ] as const)('in %s fills text, placeholder and title marks from the dictionary', (lang, text, other, title) => {
+  ] as const)('in %s fills text, placeholder, component text and title marks from the dictionary', (lang, text, other, title) => {
     state.current_lang = lang;
     $('text').textContent = 'written by code';
     translate();
@@ -39,6 +40,7 @@ describe('translate', () => {
     expect($('plac').getAttribute('placeholder')).toBe(dictionary.nomecarta[lang]);
     expect($('sheet').getAttribute('title')).toBe(title);
     expect(($('sheet') as HTMLElement & { header?: string }).header).toBe(title);
+    expect($('back').getAttribute('text')).toBe(lang === 'it' ? 'Indietro' : 'Back');
   });
 
   it('a key the dictionary lacks keeps the template text, is logged, and the pass goes on', () => {

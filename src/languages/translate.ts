@@ -1,6 +1,6 @@
 // Screen translation: elements name a text key in data-translate (content),
-// data-translate-plac (placeholder) or data-translate-title (title); translate() fills them
-// in the current language.
+// data-translate-plac (placeholder), data-translate-text (a framework component's own text, as the
+// back button's) or data-translate-title (title); translate() fills them in the current language.
 import { dictionary } from './dictionary';
 import { debugLog } from '../platform/log';
 
@@ -83,6 +83,8 @@ export function translate(): void {
   const sweeps: [string, string, (el: Element, text: string) => void][] = [
     ['data-translate', 'translate key:', setDictionaryText],
     ['data-translate-plac', 'translate plac key:', (el, text) => el.setAttribute('placeholder', text)],
+    // the framework's own texts of a component (the back button's)
+    ['data-translate-text', 'translate text key:', (el, text) => el.setAttribute('text', text)],
     ['data-translate-title', 'translate title key:', (el, text) => {
       el.setAttribute('title', text);
       if (el.tagName === 'ION-ACTION-SHEET') (el as HTMLElement & { header?: string }).header = text;

@@ -55,12 +55,12 @@ const NORMAL: Record<string, Pos> = {
 /**
  * Player 2's quick "-" turned at 62% would lie over the turned "-100" (60%, 50%) and take its
  * touches: it moves left just far enough that its turned box ends where the "-100"'s begins.
- * The "-100" turned spans from 60% + 11vmin - 6.5vh (half its 22vmin length less half its 13vh
+ * The "-100" turned spans from 60% + 11vmin - 6.5% of the page's height (half its 22vmin length less half its 13%
  * height); the "-" is 5% wide and 11.25vmin high, so its right edge is 2.5% + 5.625vmin past its centre.
  * Likewise player 1's turned "+500" and "-500" at 5% would reach 0.5% of the width under the turned
  * name, which ends at 5.5% + 4.5vmin: they stand at 5.5%.
  */
-const QUICK_MINUS_DX = 'calc(57.5% + 5.375vmin - 6.5vh - 1px)';
+const QUICK_MINUS_DX = 'calc(57.5% + 5.375vmin - 6.5 * var(--sk-h) - 1px)';
 
 /**
  * Turned, the "-500" at 5.5% begins at 5.5% + 4.5vmin and reaches down to 92.5% of the height; the
@@ -223,8 +223,10 @@ function tokenRow(game: Game, h: Handlers, side: Side, n: TokenNumber): Template
   const [nameTop, top] = TOKEN_TOPS[n - 1];
   const x = side === 'sx' ? { name: 2, del: 30, count: 35, add: 45 } : { name: 52, del: 80, count: 85, add: 95 };
   const s = (left: number, t: number) => styleMap({ left: left + '%', top: t + '%' });
+  // 17% high, the last name (85%) would reach past the page's bottom edge: it keeps to the page
+  const nameStyle = styleMap({ left: x.name + '%', top: nameTop + '%', height: Math.min(17, 100 - nameTop) + '%' });
   return html`
-    <div id="segnalino${n}${side}" class="sk-tokname" style=${s(x.name, nameTop)} @click=${h.tokenNames[`${n}${side}`]}
+    <div id="segnalino${n}${side}" class="sk-tokname" style=${nameStyle} @click=${h.tokenNames[`${n}${side}`]}
       >${game.segnalini[side].nomi[n - 1]}</div>
     ${tokenControl(`subsg${n}${side}`, n, '-', side, s(x.del, top))}
     <div id="puntisg${n}${side}" class="sk-tokcount" style=${s(x.count, top)}>${game.segnalini[side].punti[n - 1]}</div>

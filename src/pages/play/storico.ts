@@ -9,6 +9,7 @@ import {
   type HistoryCell, type HistoryTable, type HistoryView,
 } from '../../play/scorekeeper/history';
 import { scoreState } from '../../play/scorekeeper/state';
+import { t } from '../../languages/translate';
 import './segnapunti.css';
 
 const cell = (c: HistoryCell | undefined): TemplateResult | typeof nothing => (c
@@ -31,8 +32,8 @@ function draw(el: PageElement, v: View): void {
   const down = { handleEvent: () => switchTo(el, v, 'segnalini') };
   const up = { handleEvent: () => switchTo(el, v, 'segnapunti') };
   render(html`<ion-header><ion-toolbar color="primary">
-      <ion-buttons slot="start"><ion-back-button default-href="#" text="Back"></ion-back-button></ion-buttons>
-      <ion-title id="titolostorico">${v.title}</ion-title>
+      <ion-buttons slot="start"><ion-back-button default-href="#" text=${t('indietro')} data-translate-text="indietro"></ion-back-button></ion-buttons>
+      <ion-title id="titolostorico"><span>${v.title}</span></ion-title>
       <ion-buttons slot="end">
         <ion-button class="gostoricosegnalini" ?hidden=${tokens} @pointerdown=${down} aria-label=${TITOLO_SEGNALINI}>
           <ion-icon name="sk-arrow-down" aria-hidden="true"></ion-icon></ion-button>

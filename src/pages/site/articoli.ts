@@ -27,7 +27,7 @@ export const articoli = {
       if (card?.dataset.id) open(card.dataset.id);
     };
     render(html`<ion-header>${toolbar({ key: 'articoli', text: 'Articoli' }, { back: true })}
-        <ion-toolbar><ion-searchbar id="searcharticoli" placeholder="Search" debounce="300" @ionInput=${onSearch}>
+        <ion-toolbar><ion-searchbar id="searcharticoli" placeholder=${t('cercaarticoli')} data-translate-plac="cercaarticoli" debounce="300" @ionInput=${onSearch}>
         </ion-searchbar></ion-toolbar></ion-header>
       <ion-content>
         <div id="lista_articoli" @click=${onTap}></div>
