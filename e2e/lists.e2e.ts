@@ -76,3 +76,34 @@ describe('a long list', () => {
       (d.querySelector('#txtnomemazzo') as HTMLInputElement | null)?.value ?? d.querySelector('.testa-valore')?.textContent)).toBe('Mazzo 0980');
   });
 });
+
+describe('the public decks list', () => {
+  it('grows page by page to its last deck, also past a page of decks that cannot be opened', async () => {
+    const decks = app.site.decks;
+    decks.addPublic(95);
+    const anyFilter = { ruler: 'ALL', nomemazzo: '', idcarta: '', formato: 'ALL' };
+    // ten decks without a usable id, a page of their own in the middle of the list
+    const before = decks.publicDecks(anyFilter)[59];
+    for (let k = 1; k <= 10; k++) decks.add({ ...before, id: -k, date: before.date - k });
+    const last = decks.publicDecks(anyFilter).at(-1)!;
+    await app.openStartPage();
+    await page.click('#tile-offline');
+    await menu('#menu-mazzipub');
+    await closeAlert(page, 'Sto per scaricare il database completo delle carte', 'OK!');
+    await closeAlert(page, 'Aggiornato il database carte!!', 'OK!');
+    const rows = page.locator('page-mazzipub .rigamazzopub');
+    await expect.poll(() => rows.count()).toBe(10);
+    expect(await page.locator('page-mazzipub .totale-pub').innerText()).toBe('Totale 130 mazzi in base ai filtri');
+    const content = page.locator('page-mazzipub ion-content');
+    await expect.poll(async () => {
+      await content.evaluate((c: any) => c.scrollToBottom(0));
+      return rows.count();
+    }, { timeout: 60_000, interval: 400 }).toBe(120);
+    expect(await page.locator('page-mazzipub #after-mazzipub').evaluate((i: any) => i.disabled)).toBe(true);
+    const end = rows.last();
+    await end.scrollIntoViewIfNeeded();
+    await expect.poll(() => end.locator('.nome-mazzo').innerText()).toBe(last.NOMEMAZZO);
+    await end.click();
+    await expect.poll(() => page.locator('page-mazzodet #mazzodet .testa-valore').first().innerText()).toBe(last.NOMEMAZZO);
+  });
+});

@@ -13,7 +13,7 @@ import { formati } from '../../catalogue/formats';
 import { checkdbcarte } from '../../catalogue/dbcheck';
 import { catalogueState } from '../../catalogue/state';
 import { deckState } from '../../decks/state';
-import { get_mazzipub, get_ruler_mazzipub, nextPublicPage, type PublicRow, type Ruler } from '../../decks/publicdecks';
+import { get_mazzipub, get_ruler_mazzipub, morePublicDecks, type PublicRow, type Ruler } from '../../decks/publicdecks';
 import { toolbar } from '../shared/toolbar';
 import { apriMazzoOnline } from './deckopen';
 import { appendBlock, prototypeOf, useIcons } from '../shared/longlist';
@@ -102,9 +102,12 @@ function drawRulers(el: HTMLElement): void {
   sel.value = 'ALL';
 }
 
-/** `get_mazzipub` for page `page` of the filters as they stand; applies the reply when it is still wanted. */
-async function loadPage(el: HTMLElement, page: number): Promise<'applied' | 'dropped' | 'failed'> {
-  const r = await get_mazzipub(filters(el), page);
+/**
+ * `get_mazzipub` for the filters as they stand: page 1 restarts the list, 'more' asks for its next
+ * page; applies the reply when it is still wanted.
+ */
+async function loadPage(el: HTMLElement, page: 1 | 'more'): Promise<'applied' | 'dropped' | 'failed'> {
+  const r = page === 1 ? await get_mazzipub(filters(el), 1) : await morePublicDecks(filters(el));
   const s = states.get(el)!;
   if (r.kind === 'failed') {
     debugLog('public decks page not loaded', String(r.error));
@@ -120,6 +123,9 @@ async function loadPage(el: HTMLElement, page: number): Promise<'applied' | 'dro
   drawList(el);
   const inf = infinite(el);
   if (inf) inf.disabled = r.end;
+  // a page that added no row leaves the end where it was, and no scroll can reach it again: the
+  // next page is asked for as a scroll would
+  if (!r.end && r.rows.length === 0) setTimeout(() => void loadPage(el, 'more'), SCROLL_WAIT_MS);
   return 'applied';
 }
 
@@ -156,13 +162,13 @@ async function loadMore(ev: Event): Promise<void> {
   }
   // the next page of the list shown (its first again when that did not come); a page that did
   // not come is asked for again at the next scroll
-  setTimeout(() => void loadPage(el, nextPublicPage()), SCROLL_WAIT_MS);
+  setTimeout(() => void loadPage(el, 'more'), SCROLL_WAIT_MS);
   await inf.complete();
 }
 
 /** The notice's retry: the page that did not come, asked for again. */
 async function retry(el: HTMLElement): Promise<void> {
-  await loadPage(el, nextPublicPage());
+  await loadPage(el, 'more');
 }
 
 export const mazzipub = {
