@@ -19,7 +19,7 @@ const LOCAL_DECKS = 1_000;
 const PUBLIC_DECKS = 10_000;
 /** The public list's page size while it is scrolled to its end (the first page is timed at the site's 10). */
 const GROWTH_PAGE_SIZE = 100;
-const RUNS = 5;
+const RUNS = Number(process.env.LISTS_RUNS ?? 5);
 /** The scroll to the end of the public list gives up after this long. */
 const GROWTH_LIMIT_MS = 240_000;
 const SCROLL_STEPS = 120;
@@ -194,11 +194,13 @@ try {
   let msgNodes = 0;
   let msgScroll = { scroll: [] as number[], idle: [] as number[] };
   for (let i = 0; i < RUNS; i++) {
+    if (process.env.LISTS_TRACE) console.error('messages run', i);
     const act = await menu('#menu-messaggi');
     const first = await timed(page, act, `document.querySelectorAll('page-messaggi #corpo_messaggi .rigamsg').length === ${MESSAGES + 3}`);
     msgOpen.push(first.frame);
     msgAll.push(first.dom);
     await menuClosed();
+    if (process.env.LISTS_TRACE) console.error('opened');
     if (i === 0) {
       msgNodes = await nodesOf(page, 'page-messaggi');
       msgScroll = await timedScroll(page, 'page-messaggi', SCROLL_STEPS);
@@ -210,7 +212,7 @@ try {
       for (let k = from; k < all.length; k++) if (all[k].querySelector('.titolomsg > b')) return k;
       return from;
     }, { rows, from: FAR_MESSAGE - 3 * i });
-    const title = await page.locator(rows).nth(index).locator('.titolomsg').innerText();
+    const title = await page.locator(rows).nth(index).locator('.titolomsg').textContent();
     const tap = await tapRow(rows, index, `document.querySelector('page-messaggio #corpo_messaggio .titolomessaggio')?.textContent === ${JSON.stringify(title)}`,
       "document.querySelector('page-messaggi')?.classList.contains('ion-page-hidden') && document.querySelectorAll(" +
       `'page-messaggi .rigamsg')[${index}]?.querySelector('.titolomsg > b') === null`);
@@ -248,7 +250,8 @@ try {
     const n = FAR_DECK - i;
     const name = `Mazzo ${String(n).padStart(4, '0')}`;
     const tap = await tapRow('page-ituoimazzi .rigamazzolocale', n - 1,
-      `document.querySelector('page-mazzodet #txtnomemazzo')?.value === ${JSON.stringify(name)}`,
+      "(document.querySelector('page-mazzodet #txtnomemazzo')?.value ?? document.querySelector('page-mazzodet #mazzodet .testa-valore')?.textContent)" +
+      ` === ${JSON.stringify(name)}`,
       "document.querySelector('page-ituoimazzi')?.classList.contains('ion-page-hidden')");
     deckTap.push(tap.frame);
     deckShown.push(tap.settled);

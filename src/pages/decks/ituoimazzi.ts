@@ -87,7 +87,7 @@ function section(s: Section, key: string, cls: string): HTMLElement | undefined 
   list.className = cls;
   render(html`<ion-list-header><ion-label>${t(key)}</ion-label></ion-list-header>`, list);
   useIcons(list, ICONS);
-  appendBlock(list, s.rows, deckRow, 'righe-mazzi');
+  appendBlock(list, s.rows, deckRow, 'righe-mazzi', 108);
   return list;
 }
 

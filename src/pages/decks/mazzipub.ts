@@ -91,7 +91,7 @@ function drawList(el: HTMLElement): void {
 function drawRows(el: HTMLElement, rows: readonly PublicRow[], first: boolean): void {
   const box = part(el, 'righe-mazzipub');
   if (first) box.replaceChildren();
-  appendBlock(box, rows, deckRow, 'righe-mazzipub');
+  appendBlock(box, rows, deckRow, 'righe-mazzipub', 88);
 }
 
 function drawRulers(el: HTMLElement): void {

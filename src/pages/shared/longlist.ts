@@ -30,14 +30,20 @@ export function serviceNode(text: unknown): Node {
   return /[<&]/.test(s) ? cleanHtml(s) : document.createTextNode(s);
 }
 
+/** Rows of one block: a block out of view is skipped whole, its rows with it. */
+const BLOCK_ROWS = 50;
+
 /**
- * Appends rows to a list as one block of elements; `kind`, the block's class, gives the height
- * each row is taken to have until it is first shown.
+ * Appends rows to a list in blocks of elements; `kind`, the blocks' class, gives the height each
+ * row is taken to have until it is first shown (`rowHeight`, the same figure, sizes the blocks).
  */
-export function appendBlock<T>(list: HTMLElement, rows: readonly T[], make: (r: T) => HTMLElement, kind: string): void {
-  if (rows.length === 0) return;
-  const block = document.createElement('div');
-  block.className = `blocco-righe ${kind}`;
-  block.append(...rows.map(make));
-  list.append(block);
+export function appendBlock<T>(list: HTMLElement, rows: readonly T[], make: (r: T) => HTMLElement, kind: string, rowHeight: number): void {
+  for (let from = 0; from < rows.length; from += BLOCK_ROWS) {
+    const part = rows.slice(from, from + BLOCK_ROWS);
+    const block = document.createElement('div');
+    block.className = `blocco-righe ${kind}`;
+    block.style.containIntrinsicSize = `auto ${part.length * rowHeight}px`;
+    block.append(...part.map(make));
+    list.append(block);
+  }
 }

@@ -91,7 +91,7 @@ function drawList(box: HTMLElement, rows: readonly MessageRow[]): void {
     const el = messageRow(r);
     els.push(el);
     return el;
-  }, 'righe-messaggi');
+  }, 'righe-messaggi', 66);
   box.replaceChildren(list);
   drawn.set(box, { rows, els });
 }
