@@ -19,7 +19,7 @@ const LOCAL_DECKS = 1_000;
 const PUBLIC_DECKS = 10_000;
 /** The public list's page size while it is scrolled to its end (the first page is timed at the site's 10). */
 const GROWTH_PAGE_SIZE = 100;
-const RUNS = Number(process.env.LISTS_RUNS ?? 5);
+const RUNS = Number(process.env.LISTS_RUNS ?? 2);
 /** The scroll to the end of the public list gives up after this long. */
 const GROWTH_LIMIT_MS = 240_000;
 const SCROLL_STEPS = 120;
