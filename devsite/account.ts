@@ -4,6 +4,8 @@
 import type { Site } from './site.ts';
 import { SoapFaultError, type SoapOperation, type SoapRequest, type SoapResult } from './soap.ts';
 import { checkLogin, checkPair, type Player } from './players.ts';
+import type { Route } from './server.ts';
+import { fromLoopback, jsonObject, sendJson } from './http.ts';
 
 const OK: SoapResult = { text: 'OK' };
 const KO: SoapResult = { text: 'KO' };
@@ -68,4 +70,19 @@ export function accountOperations(site: Site): Record<string, SoapOperation> {
       return p && site.inbox.remove(p.ZORID, messageId(req)) ? OK : KO;
     },
   };
+}
+
+/** POST /__dev/messages {"zorid", "count"}: adds that many messages to a player's inbox (loopback only). */
+export function inboxDevRoutes(site: Site): Route[] {
+  return [{
+    method: 'POST', path: '/__dev/messages', handler(req, res, _url, body) {
+      if (!fromLoopback(req)) return sendJson(res, 403, { error: 'development endpoint' });
+      const b = jsonObject(body) ?? {};
+      const count = Number(b.count);
+      if (typeof b.zorid !== 'string' || !Number.isSafeInteger(count) || count < 0 || count > 100_000) {
+        return sendJson(res, 400, { error: 'zorid and count (0 to 100000) needed' });
+      }
+      sendJson(res, 200, { messages: site.inbox.fill(b.zorid, count) });
+    },
+  }];
 }

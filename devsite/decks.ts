@@ -44,6 +44,8 @@ export interface DeckModes {
   eliminaRefusal?: string;
   /** `linkmazzo` answers a link holding markup. */
   linkMarkup: boolean;
+  /** Decks a page of the public list (the site sends 10). */
+  pageSize: number;
 }
 
 const DAY = 86_400_000;
@@ -61,7 +63,7 @@ export class DeckStore {
     { idevento: 502, titolo: 'Torneo della Sera', userorg: 78, ntappa: 3, formato: 'Twistel',
       datatappa: BASE_DATE + 45 * DAY, orario: null, sedetorneo: 'Carte & Co', indirizzo: 'Corso Italia 9', cap: '10121', citta: 'Torino' },
   ];
-  modes: DeckModes = { upload: 'id', linkMarkup: false };
+  modes: DeckModes = { upload: 'id', linkMarkup: false, pageSize: 10 };
   private nextId = 7001;
   private clock = BASE_DATE + 100 * DAY;
 
@@ -73,7 +75,7 @@ export class DeckStore {
   reset(): void {
     this.decks.clear();
     this.sent.length = 0;
-    this.modes = { upload: 'id', linkMarkup: false };
+    this.modes = { upload: 'id', linkMarkup: false, pageSize: 10 };
     this.nextId = 7001;
     this.seed();
   }
@@ -92,6 +94,8 @@ export class DeckStore {
   }
 
   add(deck: Omit<OnlineDeck, 'id'> & { id?: number }): OnlineDeck {
+    // a new deck never takes the id of one the store holds (the sample decks have ids of their own)
+    while (deck.id === undefined && this.decks.has(this.nextId)) this.nextId++;
     const id = deck.id ?? this.nextId++;
     const d = { ...deck, id };
     this.decks.set(id, d);
@@ -142,6 +146,28 @@ export class DeckStore {
       id: 7502, ZORID: 'ZOR0001', STATO: 4, date: BASE_DATE + 51 * DAY, NOMEMAZZO: 'Bloccato dal sito', FORMATO: 'Blocco Tolvar',
       RULER: r0.NOME_ITA, O: 0, F: 40, L: 0, A: 0, V: 0, rows: this.rowsOf(r0.id, mains.slice(10, 20), stone),
     });
+  }
+
+  /**
+   * Adds `count` public decks of ZOR0002 (a long list for development), their rulers taken in
+   * turn from every ruler of the card set, each older than the sample ones; answers how many
+   * public decks there are.
+   */
+  addPublic(count: number): number {
+    const cards = this.catalogue.cards;
+    const rulers = cards.filter((c) => c.TIPO_ITA === 'Sovrano' && c.FORMATO);
+    const mains = cards.filter((c) => c.TIPO_ITA === 'Risonatore').map((c) => c.id);
+    const stone = cards.find((c) => c.TIPO_ITA.startsWith('Pietra Magica'))?.id ?? 0;
+    for (let i = 0; i < count && rulers.length > 0; i++) {
+      const ruler = rulers[i % rulers.length];
+      const from = (i * 7) % Math.max(1, mains.length - 10);
+      this.add({
+        ZORID: 'ZOR0002', STATO: 3, date: BASE_DATE - (i + 1) * 60_000, NOMEMAZZO: `Lista ${String(i + 1).padStart(5, '0')}`,
+        FORMATO: ruler.FORMATO, RULER: ruler.NOME_ITA, O: 0, F: 20, L: 10, A: 0, V: 10,
+        rows: this.rowsOf(ruler.id, mains.slice(from, from + 10), stone),
+      });
+    }
+    return [...this.decks.values()].filter((d) => d.STATO === 3).length;
   }
 
   /** The public decks (state 3) that pass the list's filters, in the site's order (newest first). */
@@ -342,9 +368,8 @@ export function deckSoapOperations(store: DeckStore): Record<string, SoapOperati
   };
 }
 
-/** GET /ajax/getrulerapp, /ajax/getlistdecksapp (10 a page), /webapp/pdfdeck, /img/marvessa_it.png; POST /__dev/decks. */
+/** GET /ajax/getrulerapp, /ajax/getlistdecksapp (10 a page unless set otherwise), /webapp/pdfdeck, /img/marvessa_it.png; POST /__dev/decks. */
 export function deckGetRoutes(store: DeckStore, faults: Faults, hostile: Hostile): Route[] {
-  const PAGE = 10;
   return [
     {
       method: 'GET', path: '/ajax/getrulerapp', async handler(_req, res, url) {
@@ -365,10 +390,11 @@ export function deckGetRoutes(store: DeckStore, faults: Faults, hostile: Hostile
         const page = Number(q('page'));
         if (!Number.isInteger(page) || page < 1) return sendText(res, 500, 'text/plain; charset=utf-8', 'page non valida');
         const all = store.publicDecks({ ruler: q('ruler'), nomemazzo: q('nomemazzo'), idcarta: q('idcarta'), formato: q('formato') });
-        const slice = all.slice((page - 1) * PAGE, page * PAGE);
+        const size = store.modes.pageSize;
+        const slice = all.slice((page - 1) * size, page * size);
         sendJson(res, 200, hostile.reply('/ajax/getlistdecksapp', {
-          inizmazzo: slice.length ? (page - 1) * PAGE + 1 : 0, totmazzi: all.length,
-          finmazzo: (page - 1) * PAGE + slice.length,
+          inizmazzo: slice.length ? (page - 1) * size + 1 : 0, totmazzi: all.length,
+          finmazzo: (page - 1) * size + slice.length,
           mazzi: slice.map((d) => {
             const idruler = store.rulerId(d);
             return { id: d.id, idruler: idruler || null, nomemazzo: d.NOMEMAZZO, formato: d.FORMATO, ruler: idruler ? d.RULER : null };
@@ -395,7 +421,8 @@ export function deckGetRoutes(store: DeckStore, faults: Faults, hostile: Hostile
       },
     },
     {
-      // {"reset": true}, {"touch": id, "ms"?}, {"upload": "id"|"zero"|"text"}, {"eliminaRefusal": text|null}, {"linkMarkup": bool}
+      // {"reset": true}, {"touch": id, "ms"?}, {"upload": "id"|"zero"|"text"}, {"eliminaRefusal": text|null}, {"linkMarkup": bool},
+      // {"public": n} (n more public decks), {"pageSize": n} (decks a page of the public list)
       method: 'POST', path: '/__dev/decks', handler(req, res, _url, body) {
         if (!fromLoopback(req)) return sendJson(res, 403, { error: 'development endpoint' });
         const b = jsonObject(body) ?? {};
@@ -404,6 +431,8 @@ export function deckGetRoutes(store: DeckStore, faults: Faults, hostile: Hostile
         if (b.upload === 'id' || b.upload === 'zero' || b.upload === 'text') store.modes.upload = b.upload;
         if ('eliminaRefusal' in b) store.modes.eliminaRefusal = typeof b.eliminaRefusal === 'string' ? b.eliminaRefusal : undefined;
         if (typeof b.linkMarkup === 'boolean') store.modes.linkMarkup = b.linkMarkup;
+        if (Number.isSafeInteger(b.public) && (b.public as number) > 0 && (b.public as number) <= 100_000) store.addPublic(b.public as number);
+        if (Number.isSafeInteger(b.pageSize) && (b.pageSize as number) > 0 && (b.pageSize as number) <= 1000) store.modes.pageSize = b.pageSize as number;
         sendJson(res, 200, { modes: store.modes, decks: store.decks.size });
       },
     },

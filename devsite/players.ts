@@ -94,4 +94,22 @@ export class Inbox {
     if (i >= 0) this.messages.splice(i, 1);
     return i >= 0;
   }
+
+  /**
+   * Adds `count` messages for a player (a long inbox for development), under ids above every one
+   * held, every third one unread; answers how many the player now has.
+   */
+  fill(zorid: string, count: number): number {
+    let id = this.messages.reduce((m, x) => Math.max(m, x.ID), 0);
+    const start = Date.UTC(2025, 3, 1, 8, 0, 0);
+    for (let i = 0; i < count; i++) {
+      id++;
+      this.messages.push({
+        ID: id, ZORID: zorid, TITOLO: i % 5 === 0 ? `<b>Avviso</b> numero ${i + 1}` : `Avviso numero ${i + 1}`,
+        STATO: i % 3 === 0 ? 0 : 1, DATARIC: new Date(start + i * 3_600_000).toISOString().slice(0, 19),
+        MESSAGGIO: `<p>Testo dell'avviso numero ${i + 1}.</p>`,
+      });
+    }
+    return this.messages.filter((m) => m.ZORID === zorid).length;
+  }
 }

@@ -5,7 +5,7 @@ import { createSite, type Site } from './site.ts';
 import { soapRoutes } from './soap.ts';
 import { jsonRoutes } from './json.ts';
 import { faultRoutes } from './faults.ts';
-import { accountOperations } from './account.ts';
+import { accountOperations, inboxDevRoutes } from './account.ts';
 import { articleGetRoutes, articleOperations, mediaRoutes, popupOperations } from './articles.ts';
 import { cardPictureRoutes } from './cards.ts';
 import { collectionGetRoutes, collectionOperations } from './collections.ts';
@@ -45,6 +45,7 @@ export function allRoutes(site: Site = createSite()): Route[] {
     ...articleGetRoutes(site),
     ...on('media', mediaRoutes(site)),
     ...site.push.routes(),
+    ...inboxDevRoutes(site),
     ...faultRoutes(site.faults),
     ...cardPictureRoutes(),
     ...catalogueDevRoutes(site.catalogue),

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useStandIn } from '../test/standin';
-import { deckcarta, get_mazzipub, get_ruler_mazzipub, mazzipubFromMenu, nextPublicPage, resetPublicRequests, type PublicPage } from './publicdecks';
+import {
+  deckcarta, get_mazzipub, get_ruler_mazzipub, mazzipubFromMenu, morePublicDecks, nextPublicPage, resetPublicRequests, type PublicPage,
+} from './publicdecks';
 import { deckState } from './state';
 import { recordRequests } from '../test/decks-online';
 
@@ -103,6 +105,27 @@ describe('pages of public decks', () => {
     expect(restart).toMatchObject({ kind: 'page', first: true });
     expect(await later).toEqual({ kind: 'stale' });
     expect([deckState.pagemp, nextPublicPage()]).toEqual([1, 2]);
+  });
+
+  it('a page whose every deck is left out (no usable id) does not end the list: the next one follows, up to the last', async () => {
+    // ten decks between the first page and the rest, with ids the app cannot open
+    const after = t.site.decks.decks.get(8016)!;
+    for (let k = 1; k <= 10; k++) t.site.decks.add({ ...after, id: -k, date: after.date - k });
+    const pages = [await get_mazzipub(ALL, 1)];
+    while (pages.length < 6 && !deckState.endmazzipub) pages.push(await morePublicDecks(ALL));
+    expect(pages.map((p) => p.kind === 'page' && [p.rows.length, p.end])).toEqual([[10, false], [0, false], [10, false], [5, true]]);
+    expect(pages.flatMap(ids)).toEqual(Array.from({ length: 25 }, (_, i) => 8025 - i));
+  });
+
+  it('the next page asked while the first is on its way asks for nothing, and that first page is then applied', async () => {
+    t.site.faults.set('/ajax/getlistdecksapp', { delayMs: 200 });
+    const first = get_mazzipub(ALL, 1);
+    await wait(30);
+    t.site.faults.clear();
+    expect(await morePublicDecks(ALL)).toEqual({ kind: 'busy' });
+    expect(req.urls.map((u) => u.searchParams.get('page'))).toEqual(['1']);
+    expect(await first).toMatchObject({ kind: 'page', first: true });
+    expect(ids(await morePublicDecks(ALL))[0]).toBe(8015);
   });
 
   it.each<[string, 1 | 2]>([['a first page', 1], ['a later page', 2]])('%s that fails is asked for again by the next scroll', async (_w, failing) => {

@@ -55,7 +55,11 @@ const rulerOf = (v: unknown): number | undefined => {
   return v !== null && v !== undefined && v !== '' && Number.isSafeInteger(n) && n > 0 ? n : undefined;
 };
 
-export function readPage(d: unknown): { first: boolean; totmazzi: number; finmazzo: number; rows: PublicRow[] } | undefined {
+/**
+ * One page of the reply: its readable decks (a deck without a usable id is left out) and whether
+ * the reply itself held none, which ends the list as an empty page does.
+ */
+export function readPage(d: unknown): { first: boolean; totmazzi: number; finmazzo: number; rows: PublicRow[]; empty: boolean } | undefined {
   if (!isObject(d) || !Array.isArray(d.mazzi)) return undefined;
   const totmazzi = Number(d.totmazzi), finmazzo = Number(d.finmazzo);
   if (!Number.isFinite(totmazzi) || !Number.isFinite(finmazzo)) return undefined;
@@ -70,7 +74,7 @@ export function readPage(d: unknown): { first: boolean; totmazzi: number; finmaz
       formato: String(m.formato ?? ''), ruler: idruler === undefined ? undefined : String(m.ruler ?? ''),
     });
   }
-  return { first: Number(d.inizmazzo) === 1, totmazzi, finmazzo, rows };
+  return { first: Number(d.inizmazzo) === 1, totmazzi, finmazzo, rows, empty: d.mazzi.length === 0 };
 }
 
 export interface PublicFilters { ruler: string; nomemazzo: string; formato: string }
@@ -128,10 +132,18 @@ export async function get_mazzipub(f: PublicFilters, page: number): Promise<Publ
   if (first) listSeq = seq;
   lastPage = wanted;
   deckState.pagemp = wanted;
-  const end = p.rows.length === 0 || p.totmazzi === p.finmazzo;
+  // a page whose decks were all left out is not the end: the site has more after it
+  const end = p.empty || p.totmazzi === p.finmazzo;
   deckState.endmazzipub = end;
   return { kind: 'page', first, cardTitle: first && idcarta !== '', totmazzi: p.totmazzi, rows: p.rows, end };
 }
+
+/**
+ * The scroll's (and the retry's) page: the next page of the list shown, or its first page again
+ * when that did not come; nothing while the first page is on its way, which a second first page
+ * would otherwise overtake and drop.
+ */
+export const morePublicDecks = (f: PublicFilters): Promise<PublicPage> => get_mazzipub(f, Math.max(2, nextPublicPage()));
 
 /** A reply of restart `seq` came: true when it is still wanted (no restart began meanwhile). */
 function settled(seq: number, first: boolean): boolean {

@@ -1,7 +1,8 @@
 // The deck list "I TUOI MAZZI": the decks kept on the phone, the player's online decks and the
 // decks sent to tournaments, each opening the deck page, and NUOVO MAZZO. Loaded when the page is
 // made, and again on a showing after a deck change. Offline, the online sections are left out.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, render } from 'lit-html';
+import { banOutline, chevronForwardOutline, eyeOffOutline, eyeOutline, linkOutline, trophyOutline } from 'ionicons/icons';
 import { definePage, type PageElement } from '../../core/nav';
 import { modal } from '../../core/modal';
 import { once } from '../../core/once';
@@ -12,6 +13,7 @@ import { catalogueState } from '../../catalogue/state';
 import { ATTRIBUTE_ICONS } from '../../catalogue/attributes';
 import { listIsStale, loadDeckLists, type Attribute, type DeckListRow, type Section } from '../../decks/lists';
 import { toolbar } from '../shared/toolbar';
+import { appendBlock, prototypeOf, useIcons } from '../shared/longlist';
 import { showShareFailure } from './deckshare-alerts';
 import { nuovomazzoPage } from './mazzodet';
 import { visualizzamazzo } from '../shared/open';
@@ -24,33 +26,75 @@ const PICTURE: Record<Attribute, string> = {
 };
 const ICON = { ban: 'ban-outline', 'eye-off': 'eye-off-outline', link: 'link-outline', eye: 'eye-outline', trophy: 'trophy-outline' } as const;
 
-const name = (d: DeckListRow) => (d.name !== undefined ? d.name : html`<span>${t('nomenoninserito')}</span>`);
+const ICONS = {
+  'ban-outline': banOutline, 'eye-off-outline': eyeOffOutline, 'link-outline': linkOutline, 'eye-outline': eyeOutline,
+  'trophy-outline': trophyOutline, 'chevron-forward-outline': chevronForwardOutline,
+};
 
-const row = (d: DeckListRow) => html`<ion-item button detail="false"
-    class=${d.opens === 'local' ? 'rigamazzolocale' : 'rigamazzoonline'} data-id=${String(d.id)}>
-    <ion-icon slot="start" name=${ICON[d.icon]} class=${`icona-${d.icon}`} aria-hidden="true"></ion-icon>
-    <ion-label>
-      <div class="data-mazzo">${d.date}</div>
-      <div class="nome-mazzo">${name(d)}${d.event ? html`<br><span class="evento-mazzo">${d.event.titolo} (${d.event.negozio})</span>` : nothing}</div>
-      <p>${d.event ? d.formato : html`<small>${d.ruler}</small><br>${d.formato}`}</p>
-      <div class="attributi-mazzo">${d.attributes.map((a) => html`<img src=${PICTURE[a]} alt=${a}>`)}${d.event
-        ? html`<br><span class="datainvio">${t('datainvio')}:${d.event.datainvio}</span>` : nothing}</div>
-    </ion-label>
-    <ion-icon slot="end" name="chevron-forward-outline" aria-hidden="true"></ion-icon>
-  </ion-item>`;
+let rowPrototype: HTMLElement | undefined;
 
-function section(s: Section, key: string, cls: string): TemplateResult | typeof nothing {
-  if (s.kind !== 'done' || s.rows.length === 0) return nothing;
-  return html`<ion-list lines="full" class=${cls}>
-      <ion-list-header><ion-label>${t(key)}</ion-label></ion-list-header>
-      ${s.rows.map(row)}
-    </ion-list>`;
+/** One deck of a section: state icon, date, name (and event), ruler and format, attribute pictures. */
+function deckRow(d: DeckListRow): HTMLElement {
+  rowPrototype ??= prototypeOf(html`<div class="riga-lunga">
+    <span class="icona-riga" aria-hidden="true"></span>
+    <div class="testo-riga"><div class="data-mazzo"></div><div class="nome-mazzo"></div><p></p><div class="attributi-mazzo"></div></div>
+    <span class="icona-riga fine icona-chevron-forward-outline" aria-hidden="true"></span>
+  </div>`);
+  const row = rowPrototype.cloneNode(true) as HTMLElement;
+  row.classList.add(d.opens === 'local' ? 'rigamazzolocale' : 'rigamazzoonline');
+  row.dataset.id = String(d.id);
+  const [icon, centre] = row.children as unknown as HTMLElement[];
+  icon.classList.add(`icona-${ICON[d.icon]}`, `icona-${d.icon}`);
+  const [date, name, line, pictures] = centre.children as unknown as HTMLElement[];
+  date.textContent = d.date;
+  if (d.name !== undefined) {
+    name.textContent = d.name;
+  } else {
+    const fallback = document.createElement('span');
+    fallback.textContent = t('nomenoninserito');
+    name.append(fallback);
+  }
+  if (d.event) {
+    const event = document.createElement('span');
+    event.className = 'evento-mazzo';
+    event.textContent = `${d.event.titolo} (${d.event.negozio})`;
+    name.append(document.createElement('br'), event);
+    line.textContent = d.formato;
+  } else {
+    const ruler = document.createElement('small');
+    ruler.textContent = d.ruler ?? '';
+    line.append(ruler, document.createElement('br'), d.formato);
+  }
+  for (const a of d.attributes) {
+    const img = document.createElement('img');
+    img.src = PICTURE[a];
+    img.alt = a;
+    pictures.append(img);
+  }
+  if (d.event) {
+    const sent = document.createElement('span');
+    sent.className = 'datainvio';
+    sent.textContent = `${t('datainvio')}:${d.event.datainvio}`;
+    pictures.append(document.createElement('br'), sent);
+  }
+  return row;
+}
+
+function section(s: Section, key: string, cls: string): HTMLElement | undefined {
+  if (s.kind !== 'done' || s.rows.length === 0) return undefined;
+  const list = document.createElement('ion-list');
+  list.setAttribute('lines', 'full');
+  list.className = cls;
+  render(html`<ion-list-header><ion-label>${t(key)}</ion-label></ion-list-header>`, list);
+  useIcons(list, ICONS);
+  appendBlock(list, s.rows, deckRow, 'righe-mazzi', 108);
+  return list;
 }
 
 /** Empties the list and loads its sections; the overlay, when shown, comes off on every branch. */
 async function load(el: HTMLElement, withOverlay: boolean): Promise<void> {
   const box = el.querySelector<HTMLElement>('#mazzi_online')!;
-  render(html``, box);
+  box.replaceChildren();
   if (withOverlay) modal.show();
   let lists;
   try {
@@ -58,8 +102,8 @@ async function load(el: HTMLElement, withOverlay: boolean): Promise<void> {
   } finally {
     if (withOverlay) modal.hide();
   }
-  render(html`${section(lists.local, 'mazzilocali', 'sezione-locale')}${section(lists.online, 'mazzionline', 'sezione-online')}${
-    section(lists.tournaments, 'mazziinviatiatorneo', 'sezione-tornei')}`, box);
+  box.replaceChildren(...[section(lists.local, 'mazzilocali', 'sezione-locale'), section(lists.online, 'mazzionline', 'sezione-online'),
+    section(lists.tournaments, 'mazziinviatiatorneo', 'sezione-tornei')].filter((x) => x !== undefined));
   if (lists.local.kind === 'failed') await showShareFailure(lists.local.error);
   else if (lists.online.kind === 'failed' || lists.tournaments.kind === 'failed') await showSoapFailure();
 }

@@ -2,6 +2,7 @@
 // detail) card, loaded a page at a time as the player scrolls; a tap opens one read-only. The
 // name filter stays in place after every refresh.
 import { html, nothing, render } from 'lit-html';
+import { chevronForwardOutline } from 'ionicons/icons';
 import { definePage, type PageElement } from '../../core/nav';
 import { modal } from '../../core/modal';
 import { once } from '../../core/once';
@@ -12,13 +13,13 @@ import { formati } from '../../catalogue/formats';
 import { checkdbcarte } from '../../catalogue/dbcheck';
 import { catalogueState } from '../../catalogue/state';
 import { deckState } from '../../decks/state';
-import { get_mazzipub, get_ruler_mazzipub, nextPublicPage, type PublicRow, type Ruler } from '../../decks/publicdecks';
+import { get_mazzipub, get_ruler_mazzipub, morePublicDecks, type PublicRow, type Ruler } from '../../decks/publicdecks';
 import { toolbar } from '../shared/toolbar';
 import { apriMazzoOnline } from './deckopen';
+import { appendBlock, prototypeOf, useIcons } from '../shared/longlist';
 import './decks.css';
 
 interface PageState {
-  rows: PublicRow[];
   /** the first page's titles, once a first page came */
   heading: { cardTitle: boolean; totmazzi: number } | undefined;
   rulers: Ruler[];
@@ -37,27 +38,60 @@ const filters = (el: HTMLElement) => ({
 });
 const infinite = (el: HTMLElement) => el.querySelector<HTMLIonInfiniteScrollElement>('#after-mazzipub');
 
-const row = (r: PublicRow) => html`<ion-item button detail="false" class="rigamazzopub" data-id=${String(r.id)}>
-    ${r.thumb ? html`<img slot="start" class="thumb-ruler" src=${r.thumb} alt="">` : nothing}
-    <ion-label>
-      <div class="nome-mazzo">${r.nomemazzo}</div>
-      <p>${r.formato}${r.ruler !== undefined ? html`<br><span class="ruler-mazzo">${r.ruler}</span>` : nothing}</p>
-    </ion-label>
-    <ion-icon slot="end" name="chevron-forward-outline" aria-hidden="true"></ion-icon>
-  </ion-item>`;
+const ICONS = { 'chevron-forward-outline': chevronForwardOutline };
 
+let rowPrototype: HTMLElement | undefined;
+
+/** One public deck: the ruler's thumbnail (when it has a ruler), name, format and ruler. */
+function deckRow(r: PublicRow): HTMLElement {
+  rowPrototype ??= prototypeOf(html`<div class="riga-lunga rigamazzopub">
+    <div class="testo-riga"><div class="nome-mazzo"></div><p></p></div>
+    <span class="icona-riga fine icona-chevron-forward-outline" aria-hidden="true"></span>
+  </div>`);
+  const row = rowPrototype.cloneNode(true) as HTMLElement;
+  row.dataset.id = String(r.id);
+  const centre = row.firstElementChild as HTMLElement;
+  const [name, line] = centre.children as unknown as HTMLElement[];
+  name.textContent = r.nomemazzo;
+  line.textContent = r.formato;
+  if (r.ruler !== undefined) {
+    const ruler = document.createElement('span');
+    ruler.className = 'ruler-mazzo';
+    ruler.textContent = r.ruler;
+    line.append(document.createElement('br'), ruler);
+  }
+  if (r.thumb) {
+    const img = document.createElement('img');
+    img.className = 'thumb-ruler';
+    img.loading = 'lazy';
+    img.alt = '';
+    img.src = r.thumb;
+    row.prepend(img);
+  }
+  return row;
+}
+
+const part = (el: HTMLElement, cls: string) => el.querySelector<HTMLElement>(`#elencomazzipub > .${cls}`)!;
+
+/** The list's titles and, when the last page asked for did not come, the notice with its retry. */
 function drawList(el: HTMLElement): void {
   const s = states.get(el)!;
   const h = s.heading;
-  render(html`${h ? html`<ion-list lines="full">
+  render(h ? html`<ion-list lines="full">
       ${h.cardTitle ? html`<ion-list-header class="titolo-carta-pub"><ion-label>${t('deckpubcarta')}</ion-label></ion-list-header>` : nothing}
       <ion-list-header class="totale-pub"><ion-label>${format(t('totmazzifiltri'), h.totmazzi)}</ion-label></ion-list-header>
-      ${s.rows.map(row)}
-    </ion-list>` : nothing}
-    ${s.failed ? html`<ion-card class="mazzipub-errore"><ion-card-content>
+    </ion-list>` : nothing, part(el, 'testa-mazzipub'));
+  render(s.failed ? html`<ion-card class="mazzipub-errore"><ion-card-content>
         <p>${t('mazzipubnoncaricati')}</p>
         <ion-button id="btn-riprova-mazzipub" size="small" @click=${once(() => retry(el))}>${t('btn_riprova')}</ion-button>
-      </ion-card-content></ion-card>` : nothing}`, el.querySelector<HTMLElement>('#elencomazzipub')!);
+      </ion-card-content></ion-card>` : nothing, part(el, 'errore-mazzipub'));
+}
+
+/** The rows of a page: a first page replaces the list's rows, a later one goes after them. */
+function drawRows(el: HTMLElement, rows: readonly PublicRow[], first: boolean): void {
+  const box = part(el, 'righe-mazzipub');
+  if (first) box.replaceChildren();
+  appendBlock(box, rows, deckRow, 'righe-mazzipub', 88);
 }
 
 function drawRulers(el: HTMLElement): void {
@@ -68,9 +102,12 @@ function drawRulers(el: HTMLElement): void {
   sel.value = 'ALL';
 }
 
-/** `get_mazzipub` for page `page` of the filters as they stand; applies the reply when it is still wanted. */
-async function loadPage(el: HTMLElement, page: number): Promise<'applied' | 'dropped' | 'failed'> {
-  const r = await get_mazzipub(filters(el), page);
+/**
+ * `get_mazzipub` for the filters as they stand: page 1 restarts the list, 'more' asks for its next
+ * page; applies the reply when it is still wanted.
+ */
+async function loadPage(el: HTMLElement, page: 1 | 'more'): Promise<'applied' | 'dropped' | 'failed'> {
+  const r = page === 1 ? await get_mazzipub(filters(el), 1) : await morePublicDecks(filters(el));
   const s = states.get(el)!;
   if (r.kind === 'failed') {
     debugLog('public decks page not loaded', String(r.error));
@@ -81,15 +118,14 @@ async function loadPage(el: HTMLElement, page: number): Promise<'applied' | 'dro
   }
   if (r.kind !== 'page') return 'dropped';
   s.failed = false;
-  if (r.first) {
-    s.rows = r.rows;
-    s.heading = { cardTitle: r.cardTitle, totmazzi: r.totmazzi };
-  } else {
-    s.rows = [...s.rows, ...r.rows];
-  }
+  if (r.first) s.heading = { cardTitle: r.cardTitle, totmazzi: r.totmazzi };
+  drawRows(el, r.rows, r.first);
   drawList(el);
   const inf = infinite(el);
   if (inf) inf.disabled = r.end;
+  // a page that added no row leaves the end where it was, and no scroll can reach it again: the
+  // next page is asked for as a scroll would
+  if (!r.end && r.rows.length === 0) setTimeout(() => void loadPage(el, 'more'), SCROLL_WAIT_MS);
   return 'applied';
 }
 
@@ -126,20 +162,20 @@ async function loadMore(ev: Event): Promise<void> {
   }
   // the next page of the list shown (its first again when that did not come); a page that did
   // not come is asked for again at the next scroll
-  setTimeout(() => void loadPage(el, nextPublicPage()), SCROLL_WAIT_MS);
+  setTimeout(() => void loadPage(el, 'more'), SCROLL_WAIT_MS);
   await inf.complete();
 }
 
 /** The notice's retry: the page that did not come, asked for again. */
 async function retry(el: HTMLElement): Promise<void> {
-  await loadPage(el, nextPublicPage());
+  await loadPage(el, 'more');
 }
 
 export const mazzipub = {
   template: 'mazzipub',
   elements: 'action-sheet back-button button buttons card card-content checkbox fab fab-button footer header infinite-scroll infinite-scroll-content input item label list list-header menu-button modal searchbar select select-option title toolbar',
   init(el: PageElement) {
-    states.set(el, { rows: [], heading: undefined, rulers: [], loaded: false, failed: false });
+    states.set(el, { heading: undefined, rulers: [], loaded: false, failed: false });
     const onTap = (ev: Event) => {
       const r = (ev.target as Element).closest<HTMLElement>('.rigamazzopub');
       if (r) return apriMazzoOnline(Number(r.dataset.id), 'public');
@@ -157,11 +193,13 @@ export const mazzipub = {
           <ion-item class="filtri"><ion-input id="mpnomemazzo" label=${t('nomemazzo')} placeholder=${t('nomemazzo')}
             data-translate-plac="nomemazzo" @ionInput=${() => void restart(el)}></ion-input></ion-item>
         </ion-list>
-        <div id="elencomazzipub" @click=${once(onTap)}></div>
+        <div id="elencomazzipub" @click=${once(onTap)}><div class="testa-mazzipub"></div><div class="righe-mazzipub"></div
+          ><div class="errore-mazzipub"></div></div>
         <ion-infinite-scroll id="after-mazzipub" class="after-mazzipub" threshold="100px" @ionInfinite=${(ev: Event) => void loadMore(ev)}>
           <ion-infinite-scroll-content loading-spinner="crescent"></ion-infinite-scroll-content>
         </ion-infinite-scroll>
       </ion-content>`, el);
+    useIcons(part(el, 'righe-mazzipub'), ICONS);
     // the ruler options are drawn in one place only: "Tutti" alone until the rulers come
     drawRulers(el);
     translate();

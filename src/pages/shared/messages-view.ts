@@ -1,5 +1,6 @@
 // What the messages pages show: the menu badge, the list with its selection mode, and one message.
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, render } from 'lit-html';
+import { chevronForwardOutline, mailOpenOutline, mailOutline } from 'ionicons/icons';
 import { fn } from '../../core/nav';
 import { cleanHtml } from '../../core/sanitize';
 import { once } from '../../core/once';
@@ -8,6 +9,7 @@ import { platform } from '../../platform';
 import {
   eliminamessaggio, isUnread, markRead, messageRows, readMessage, unreadCount, type MessageRow,
 } from '../../account/messages';
+import { appendBlock, prototypeOf, serviceNode, useIcons } from './longlist';
 
 /** Writes the player's unread count into the side menu's badge, or empties and hides it at 0. */
 export async function caricabadgemessaggi(): Promise<void> {
@@ -23,15 +25,33 @@ const listBox = () => document.getElementById('corpo_messaggi');
 const listTitle = () => html`<ion-list-header>
   <ion-label><span data-translate="messaggiricevuti">${t('messaggiricevuti')}</span></ion-label></ion-list-header>`;
 
+const ICONS = { 'mail-outline': mailOutline, 'mail-open-outline': mailOpenOutline, 'chevron-forward-outline': chevronForwardOutline };
+
+let rowPrototype: HTMLElement | undefined;
+
 /** A row of the normal list: its centre (date and title) answers to the long press. */
-const messageItem = (r: MessageRow) => html`<ion-item button detail="false" class="rigamsg" data-id=${String(r.ID)}>
-  <ion-icon slot="start" name=${isUnread(r) ? 'mail-outline' : 'mail-open-outline'} aria-hidden="true"></ion-icon>
-  <ion-label class="hold">
-    <h3 class="hold datamsg">${r.DATARIC}</h3>
-    <p class="hold titolomsg">${isUnread(r) ? html`<b class="hold">${cleanHtml(r.TITOLO)}</b>` : cleanHtml(r.TITOLO)}</p>
-  </ion-label>
-  <ion-icon slot="end" name="chevron-forward-outline" aria-hidden="true"></ion-icon>
-</ion-item>`;
+function messageRow(r: MessageRow): HTMLElement {
+  rowPrototype ??= prototypeOf(html`<div class="riga-lunga rigamsg">
+    <span class="icona-riga" aria-hidden="true"></span>
+    <div class="testo-riga hold"><h3 class="hold datamsg"></h3><p class="hold titolomsg"></p></div>
+    <span class="icona-riga fine icona-chevron-forward-outline" aria-hidden="true"></span>
+  </div>`);
+  const row = rowPrototype.cloneNode(true) as HTMLElement;
+  row.dataset.id = String(r.ID);
+  const [icon, centre] = row.children as unknown as HTMLElement[];
+  icon.classList.add(isUnread(r) ? 'icona-mail-outline' : 'icona-mail-open-outline');
+  const [date, title] = centre.children as unknown as HTMLElement[];
+  date.textContent = r.DATARIC;
+  if (isUnread(r)) {
+    const bold = document.createElement('b');
+    bold.className = 'hold';
+    bold.append(serviceNode(r.TITOLO));
+    title.append(bold);
+  } else {
+    title.append(serviceNode(r.TITOLO));
+  }
+  return row;
+}
 
 /** A row of the selection mode: the whole row is the tickbox's label. */
 const selectItem = (r: MessageRow) => html`<ion-item class="rigamsgsel">
@@ -41,8 +61,40 @@ const selectItem = (r: MessageRow) => html`<ion-item class="rigamsgsel">
   </ion-checkbox>
 </ion-item>`;
 
-const listOf = (rows: readonly MessageRow[], item: (r: MessageRow) => TemplateResult) =>
-  html`<ion-list>${listTitle()}${rows.map(item)}</ion-list>`;
+/** What the normal list shows, by list: its rows and their elements, in list order. */
+const drawn = new WeakMap<HTMLElement, { rows: readonly MessageRow[]; els: HTMLElement[] }>();
+
+const sameRow = (a: MessageRow, b: MessageRow) =>
+  a.ID === b.ID && a.STATO === b.STATO && a.TITOLO === b.TITOLO && a.DATARIC === b.DATARIC && a.IDONLINE === b.IDONLINE;
+
+/**
+ * Draws the normal list. When it already shows the same messages in the same order, only the rows
+ * that changed (a message read meanwhile) are drawn again, and the list keeps its place.
+ */
+function drawList(box: HTMLElement, rows: readonly MessageRow[]): void {
+  const before = drawn.get(box);
+  if (before && before.els[0]?.isConnected && before.rows.length === rows.length && before.rows.every((r, i) => r.ID === rows[i].ID)) {
+    const els = before.els.map((el, i) => {
+      if (sameRow(before.rows[i], rows[i])) return el;
+      const made = messageRow(rows[i]);
+      el.replaceWith(made);
+      return made;
+    });
+    drawn.set(box, { rows, els });
+    return;
+  }
+  const list = document.createElement('ion-list');
+  render(listTitle(), list);
+  useIcons(list, ICONS);
+  const els: HTMLElement[] = [];
+  appendBlock(list, rows, (r) => {
+    const el = messageRow(r);
+    els.push(el);
+    return el;
+  }, 'righe-messaggi', 66);
+  box.replaceChildren(list);
+  drawn.set(box, { rows, els });
+}
 
 // The list is drawn by the fill that was asked last: an earlier, slower one never overwrites it.
 let listTurn = 0;
@@ -59,7 +111,7 @@ export async function caricamessaggi(): Promise<void> {
   const box = listBox();
   if (!rows || !box || turn !== listTurn) return;
   removeSelectionBar();
-  render(listOf(rows, messageItem), box);
+  drawList(box, rows);
 }
 
 const removeSel = once(() => remove_sel());
@@ -81,7 +133,11 @@ export async function popolamessaggieli(): Promise<void> {
   const rows = await messageRows(true);
   const box = listBox();
   if (!rows || !box || turn !== listTurn) return;
-  render(listOf(rows, selectItem), box);
+  // a list of its own each time: the normal list's rows are not the template's
+  const list = document.createElement('div');
+  render(html`<ion-list>${listTitle()}${rows.map(selectItem)}</ion-list>`, list);
+  box.replaceChildren(list);
+  drawn.delete(box);
   removeSelectionBar();
   const bar = document.createElement('ion-footer');
   bar.id = 'toolbar-messaggi';

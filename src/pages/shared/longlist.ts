@@ -1,0 +1,49 @@
+// Long lists, drawn the way the card search draws its results: plain rows cloned from one
+// prototype and appended as one block, each row laid out and painted only as it comes near the
+// screen (longlist.css). A row's icons are drawn by the style sheet from a picture set once on
+// the list, not by a framework element of their own in every row.
+import { render, type TemplateResult } from 'lit-html';
+import { cleanHtml } from '../../core/sanitize';
+import './longlist.css';
+
+/** An element made once from markup without values, for the rows to be cloned from. */
+export function prototypeOf(markup: TemplateResult): HTMLElement {
+  const holder = document.createElement('div');
+  render(markup, holder);
+  return holder.firstElementChild as HTMLElement;
+}
+
+/**
+ * Gives a list the pictures its rows' icons show: an element of class `icona-<name>` inside it
+ * shows the picture of that name (an icon of the framework's set, as its address).
+ */
+export function useIcons(list: HTMLElement, icons: Readonly<Record<string, string>>): void {
+  for (const [name, picture] of Object.entries(icons)) list.style.setProperty(`--icona-${name}`, `url("${picture}")`);
+}
+
+/**
+ * Service text, which may hold markup, as a node to insert: a text without markup or references
+ * as it stands, any other through the allow-list.
+ */
+export function serviceNode(text: unknown): Node {
+  const s = String(text ?? '');
+  return /[<&]/.test(s) ? cleanHtml(s) : document.createTextNode(s);
+}
+
+/** Rows of one block: a block out of view is skipped whole, its rows with it. */
+const BLOCK_ROWS = 50;
+
+/**
+ * Appends rows to a list in blocks of elements; `kind`, the blocks' class, gives the height each
+ * row is taken to have until it is first shown (`rowHeight`, the same figure, sizes the blocks).
+ */
+export function appendBlock<T>(list: HTMLElement, rows: readonly T[], make: (r: T) => HTMLElement, kind: string, rowHeight: number): void {
+  for (let from = 0; from < rows.length; from += BLOCK_ROWS) {
+    const part = rows.slice(from, from + BLOCK_ROWS);
+    const block = document.createElement('div');
+    block.className = `blocco-righe ${kind}`;
+    block.style.containIntrinsicSize = `auto ${part.length * rowHeight}px`;
+    block.append(...part.map(make));
+    list.append(block);
+  }
+}
