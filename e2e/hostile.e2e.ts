@@ -92,6 +92,8 @@ async function cardDownload(): Promise<void> {
 
 /** The texts of `target`, which show the hostile markup as text (so it reached the page, and is inert). */
 async function shownAsText(target: Locator): Promise<void> {
+  // a row of a long list is drawn only near the screen
+  await target.first().scrollIntoViewIfNeeded();
   await expect.poll(() => target.first().innerText()).toContain('<script>');
   // the app's own overlay may still stand a moment after the reply is shown
   await expect.poll(() => page.locator('#modal.shown').count()).toBe(0);

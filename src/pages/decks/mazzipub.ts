@@ -77,10 +77,11 @@ const part = (el: HTMLElement, cls: string) => el.querySelector<HTMLElement>(`#e
 function drawList(el: HTMLElement): void {
   const s = states.get(el)!;
   const h = s.heading;
-  render(h ? html`<ion-list lines="full">
+  // the list's headings: the list itself is the rows below them
+  render(h ? html`<div class="intestazione-mazzipub">
       ${h.cardTitle ? html`<ion-list-header class="titolo-carta-pub"><ion-label>${t('deckpubcarta')}</ion-label></ion-list-header>` : nothing}
       <ion-list-header class="totale-pub"><ion-label>${format(t('totmazzifiltri'), h.totmazzi)}</ion-label></ion-list-header>
-    </ion-list>` : nothing, part(el, 'testa-mazzipub'));
+    </div>` : nothing, part(el, 'testa-mazzipub'));
   render(s.failed ? html`<ion-card class="mazzipub-errore"><ion-card-content>
         <p>${t('mazzipubnoncaricati')}</p>
         <ion-button id="btn-riprova-mazzipub" size="small" @click=${once(() => retry(el))}>${t('btn_riprova')}</ion-button>
@@ -193,7 +194,7 @@ export const mazzipub = {
           <ion-item class="filtri"><ion-input id="mpnomemazzo" label=${t('nomemazzo')} placeholder=${t('nomemazzo')}
             data-translate-plac="nomemazzo" @ionInput=${() => void restart(el)}></ion-input></ion-item>
         </ion-list>
-        <div id="elencomazzipub" @click=${once(onTap)}><div class="testa-mazzipub"></div><div class="righe-mazzipub"></div
+        <div id="elencomazzipub" @click=${once(onTap)}><div class="testa-mazzipub"></div><div class="righe-mazzipub" role="list"></div
           ><div class="errore-mazzipub"></div></div>
         <ion-infinite-scroll id="after-mazzipub" class="after-mazzipub" threshold="100px" @ionInfinite=${(ev: Event) => void loadMore(ev)}>
           <ion-infinite-scroll-content loading-spinner="crescent"></ion-infinite-scroll-content>

@@ -30,6 +30,22 @@ export function serviceNode(text: unknown): Node {
   return /[<&]/.test(s) ? cleanHtml(s) : document.createTextNode(s);
 }
 
+/**
+ * The rows are the list's items, each a control of its own: reached by the keyboard, and tapped
+ * by Enter or the space bar as by a finger. The blocks stand aside for a screen reader.
+ */
+const keyed = new WeakSet<HTMLElement>();
+function keyboardRows(list: HTMLElement): void {
+  if (keyed.has(list)) return;
+  keyed.add(list);
+  list.addEventListener('keydown', (ev) => {
+    const row = ev.target as HTMLElement;
+    if ((ev.key !== 'Enter' && ev.key !== ' ') || !row.parentElement?.classList.contains('blocco-righe')) return;
+    ev.preventDefault();
+    row.click();
+  });
+}
+
 /** Rows of one block: a block out of view is skipped whole, its rows with it. */
 const BLOCK_ROWS = 50;
 
@@ -42,8 +58,15 @@ export function appendBlock<T>(list: HTMLElement, rows: readonly T[], make: (r: 
     const part = rows.slice(from, from + BLOCK_ROWS);
     const block = document.createElement('div');
     block.className = `blocco-righe ${kind}`;
+    block.setAttribute('role', 'none');
     block.style.containIntrinsicSize = `auto ${part.length * rowHeight}px`;
-    block.append(...part.map(make));
+    block.append(...part.map((r) => {
+      const row = make(r);
+      if (!row.hasAttribute('role')) row.setAttribute('role', 'listitem');
+      row.tabIndex = 0;
+      return row;
+    }));
     list.append(block);
   }
+  keyboardRows(list);
 }
