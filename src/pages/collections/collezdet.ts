@@ -16,7 +16,7 @@ import { ALL } from '../../catalogue/formats';
 import { collectionState } from '../../collections/state';
 import {
   createCollection, deleteRow, modifica_nomecollez, ottieni_nomecarta, readAdvice, adviceSeen, readCollection, readRow,
-  setRowQuantity, showEditRefusal, STATO_MODIFICA, type CollectionRow, type EditRefusal,
+  setRowQuantity, showEditRefusal, STATO_MODIFICA, type CollectionRow, type EditOutcome, type EditRefusal,
 } from '../../collections/records';
 import { filterValues, firstPage, nextPage, noFilters, type ViewRow } from '../../collections/view';
 import { checkQuantity, checkTipo } from '../../collections/quantity';
@@ -371,9 +371,15 @@ async function procedi_modqtacollez(): Promise<void> {
   }
   const missing = panel?.missing ?? false;
   const idcollez = Number(ok.dataset.collez);
+  await dialogWrite(idcollez, missing,
+    () => setRowQuantity(idcollez, ok.dataset.row ? Number(ok.dataset.row) : undefined, Number(ok.dataset.card), tipo, qc.qta));
+}
+
+/** A write of the quantity dialog: once done the page is drawn again under the dialog, which goes; a refusal is said. */
+async function dialogWrite(idcollez: number, missing: boolean, write: () => Promise<EditOutcome>): Promise<void> {
   let out;
   try {
-    out = await setRowQuantity(idcollez, ok.dataset.row ? Number(ok.dataset.row) : undefined, Number(ok.dataset.card), tipo, qc.qta);
+    out = await write();
   } catch (e) {
     await showDbError(e);
     return;
@@ -393,20 +399,7 @@ async function eliminacartacollez(): Promise<void> {
   const ok = el.querySelector<HTMLIonButtonElement>('#okmodqtacollez')!;
   if (del.disabled || !del.dataset.row || !ok.dataset.collez) return;
   const idcollez = Number(ok.dataset.collez);
-  let out;
-  try {
-    out = await deleteRow(idcollez, Number(del.dataset.row));
-  } catch (e) {
-    await showDbError(e);
-    return;
-  }
-  if (out !== 'written') {
-    await hideModal('my-dialog-modqtacollez');
-    await refused(out, idcollez);
-    return;
-  }
-  await visualizzacollez(false);
-  await hideModal('my-dialog-modqtacollez');
+  await dialogWrite(idcollez, false, () => deleteRow(idcollez, Number(del.dataset.row)));
 }
 
 // ---- actions ----
