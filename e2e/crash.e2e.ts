@@ -12,24 +12,13 @@ import { buildTestPage } from './harness.ts';
 import { startStandIn, type StandIn } from '../devsite/server.ts';
 import { allRoutes } from '../devsite/routes.ts';
 import { createSite } from '../devsite/site.ts';
-import { CARD_COLUMNS, advancedEditions, cardSet } from '../devsite/data/cards.ts';
+import { CARD_COLUMNS, advancedEditions, cardSet, random } from '../devsite/data/cards.ts';
 
 const KILLS = 10;
 const PAGE = '/e2e/pages/crash.html';
 /** The download's card set: large enough that a kill often falls inside its transaction. */
 const DOWNLOAD_CARDS = 20_000;
 
-/** A seeded random, so that a failing run can be told by its delays. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Run {
   page: Page;

@@ -292,7 +292,7 @@ function deckRuleCards(lastId: number): CardRow[] {
 }
 
 /** A small deterministic random sequence. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let s = seed >>> 0;
   return () => {
     s = (s + 0x6d2b79f5) >>> 0;
