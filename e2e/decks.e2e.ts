@@ -122,7 +122,7 @@ describe('the deck view', () => {
     await storeDeck('Quaranta', 'Twistel', [['TER0-001', 'Area Sovrano', 1], ...MAIN.map((c): [string, string, number] => [c, 'Mazzo Principale', 4]),
       ['TER1-007', 'Mazzo Pietre Magiche', 10], ['TER1-010', 'Mazzo Secondario', 1]]);
     await openDeckList();
-    expect(await page.locator('page-ituoimazzi .rigamazzolocale .nome-mazzo').allInnerTexts()).toEqual(['Quaranta']);
+    await expect.poll(() => page.locator('page-ituoimazzi .rigamazzolocale .nome-mazzo').allInnerTexts()).toEqual(['Quaranta']);
     await page.locator('page-ituoimazzi .rigamazzolocale').click();
     await expect.poll(totals).toEqual(['Totale Carte 40', 'Totale Carte 10', 'Totale 1 Carta']);
     expect(await page.locator('page-mazzodet .intestazione-area').allInnerTexts())

@@ -67,8 +67,8 @@ describe('a deck saved online', () => {
     await menu('#menu-mazzi');
     // local, then the player's online decks as the site lists them
     await page.locator('page-ituoimazzi .sezione-online .rigamazzoonline').first().waitFor();
-    expect(await page.locator('page-ituoimazzi .sezione-locale .nome-mazzo').allInnerTexts()).toEqual(['Vento <b>alto</b>']);
-    expect(await page.locator('page-ituoimazzi .sezione-online .nome-mazzo').allInnerTexts()).toEqual(['Fuoco Privato', 'Bloccato dal sito']);
+    await expect.poll(() => page.locator('page-ituoimazzi .sezione-locale .nome-mazzo').allInnerTexts()).toEqual(['Vento <b>alto</b>']);
+    await expect.poll(() => page.locator('page-ituoimazzi .sezione-online .nome-mazzo').allInnerTexts()).toEqual(['Fuoco Privato', 'Bloccato dal sito']);
     await page.locator('page-ituoimazzi .rigamazzolocale').click();
     await page.locator('page-mazzodet #btnsalvamazzo').click();
     await expect.poll(() => sheetTexts('sheet2')).toEqual(['Salva in Locale', "Salva sull'area Player", 'Annulla']);
@@ -143,7 +143,7 @@ describe('public decks', () => {
     await expect.poll(() => rows.count()).toBe(25);
     expect(await page.locator('page-mazzipub #after-mazzipub').evaluate((i: any) => i.disabled)).toBe(true);
     // the name holding markup is text
-    expect(await rows.locator('.nome-mazzo').allInnerTexts()).toContain('Mazzo <img src=x onerror="alert(1)"> Pubblico');
+    await expect.poll(() => rows.locator('.nome-mazzo').allInnerTexts()).toContain('Mazzo <img src=x onerror="alert(1)"> Pubblico');
     expect(await page.locator('page-mazzipub .nome-mazzo img').count()).toBe(0);
     // the name filter
     await page.locator('page-mazzipub #mpnomemazzo input').pressSequentially('Pubblico 0');
@@ -309,7 +309,7 @@ describe('the public decks by format', () => {
     await pick('#selpub_formato', 'Blocco Miren');
     const miren = app.site.decks.publicDecks({ ...anyFilter, formato: 'Blocco Miren' });
     await expect.poll(() => page.locator('page-mazzipub .totale-pub').innerText()).toBe(`Totale ${miren.length} mazzi in base ai filtri`);
-    expect(await rows().locator('.nome-mazzo').allInnerTexts()).toEqual(miren.slice(0, 10).map((d) => d.NOMEMAZZO));
+    await expect.poll(() => rows().locator('.nome-mazzo').allInnerTexts()).toEqual(miren.slice(0, 10).map((d) => d.NOMEMAZZO));
     expect(await page.locator('page-mazzipub #selpub_ruler').evaluate((s: any) => s.value)).toBe('ALL');
     expect(await named()).toEqual(rulersOf('Blocco Miren'));
   });
