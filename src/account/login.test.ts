@@ -96,8 +96,8 @@ describe('replies that never come', () => {
     ['the login', 'loginCOMPLETOPUSHNEW', false],
     ['the message sync after it', 'controllamessaggi', true],
   ] as const)('%s: the overlay stands while waiting and goes when the time-out passes, with the failure shown', async (_name, op, online) => {
-    setDefaultTimeout(150);
-    t.site.faults.set(op, { delayMs: 3000 });
+    setDefaultTimeout(1000);
+    t.site.faults.set(op, { delayMs: 10_000 });
     const login = loginplayer('ZOR0001', 'demo1234', false);
     await vi.waitFor(() => expect(modal.shown).toBe(true));
     await login;

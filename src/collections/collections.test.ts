@@ -438,15 +438,15 @@ describe('online actions', () => {
   });
 
   describe('a save or deletion without a reply in time', () => {
-    beforeEach(() => setDefaultTimeout(100));
+    beforeEach(() => setDefaultTimeout(400));
     afterEach(() => setDefaultTimeout());
     const lastAlert = () => t.fake.dialogs.calls.filter((c) => c.kind === 'alert').at(-1)?.message;
     /** The collections of these names on the phone, with their state. */
     const listed = async (...names: string[]) => (await query('SELECT NOMECOLLEZ, STATO FROM zor_collez ORDER BY ID'))
       .filter((r) => names.includes(r.NOMECOLLEZ)).map((r) => `${r.NOMECOLLEZ}:${r.STATO}`);
     // the site answers late (after the app gave up) and does the work then
-    const late = (op: string) => t.site.faults.set(op, { delayMs: 300 });
-    const siteDone = () => new Promise((ok) => setTimeout(ok, 400));
+    const late = (op: string) => t.site.faults.set(op, { delayMs: 800 });
+    const siteDone = () => new Promise((ok) => setTimeout(ok, 1000));
 
     it('a save that landed late: the outcome is said to be unknown, and the next list brings its online copy', async () => {
       login();
@@ -479,7 +479,7 @@ describe('online actions', () => {
       expect(lastAlert()).toContain('non è noto se la collezione sia stata eliminata');
       await siteDone();
       // this one never reaches the site: it is still online
-      t.site.faults.set('Eliminacollez', { delayMs: 300, failure: 'drop' });
+      t.site.faults.set('Eliminacollez', { delayMs: 800, failure: 'drop' });
       t.fake.dialogs.answer(2);
       expect(await deletecollez(kept)).toBe('done');
       await siteDone();
