@@ -211,6 +211,9 @@ function otherLanguage(lang: 'it' | 'en', screen: string, texts: string[]): stri
   return [...new Set(texts.filter((t) => other.has(norm(t)) && !own.has(norm(t)) && !kept.has(norm(t))))];
 }
 
+// the walk visits every screen and overlay: far longer than one test's usual time
+const WALK_TIMEOUT_MS = 240_000;
+
 for (const [orientation, viewport] of [['portrait', { width: 390, height: 844 }], ['landscape', { width: 844, height: 390 }]] as const) {
   describe(`every screen held ${orientation}`, () => {
     const app = useApp({ viewport });
@@ -228,6 +231,6 @@ for (const [orientation, viewport] of [['portrait', { width: 390, height: 844 }]
       if (process.env.LAYOUT_REPORT) console.log('FOUND', JSON.stringify({ orientation, lang, found, foreign }));
       expect(found).toEqual([]);
       expect(foreign).toEqual([]);
-    });
+    }, WALK_TIMEOUT_MS);
   });
 }

@@ -76,7 +76,7 @@ describe('online tournament', () => {
     expect(await mine.allInnerTexts()).toEqual(['SuperMario (ZOR0001)']);
     // service text stays text: the nickname with markup is shown as written
     expect(await page.locator('page-classificamatch #classifica_lista').innerText()).toContain('<img src=x onerror="alert(1)">Sara (ZOR0004)');
-  });
+  }, 180_000); // it waits on the app's own polls of the site, several seconds each
 
   it('a player in no tournament sees the card that says so', async () => {
     app.site.tournament.enrolled.delete('ZOR0001');

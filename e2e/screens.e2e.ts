@@ -51,6 +51,9 @@ async function deckViewSaysWhatItShows(): Promise<void> {
   expect(await info.evaluateAll((els) => els.every((e) => e.tagName === 'BUTTON' && !!e.getAttribute('aria-label')))).toBe(true);
 }
 
+// the walk visits every screen and overlay: far longer than one test's usual time
+const WALK_TIMEOUT_MS = 240_000;
+
 describe('every screen', () => {
   it.each(['it', 'en'] as const)('has no critical or serious accessibility violation (%s)', async (lang) => {
     const found: Finding[] = [];
@@ -60,5 +63,5 @@ describe('every screen', () => {
     });
     if (process.env.SCREENS_REPORT) console.log('FOUND', JSON.stringify(found));
     expect(found).toEqual([]);
-  });
+  }, WALK_TIMEOUT_MS);
 });
