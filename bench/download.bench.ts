@@ -117,6 +117,11 @@ const ottienidbSince = (stamp: string) => ({
   timeoutMs: 120_000,
 });
 const ottienidb = ottienidbSince('vuoto');
+/** Sends `req` from here and reads its reply to the end: the stand-in then holds the reply's text. */
+async function warmStandIn(req: ReturnType<typeof ottienidbSince>): Promise<void> {
+  const res = await fetch(standIn.url + req.url, { method: req.method, headers: req.headers, body: req.body });
+  await res.arrayBuffer();
+}
 const newestStamp = () => site.catalogue.cards.reduce((m, c) => (c.DATAULTAGG > m ? c.DATAULTAGG : m), '');
 
 /** A new browser on a new profile (a real one: the private file system of an incognito context lives in memory and is much slower). */
@@ -146,6 +151,9 @@ for (let run = 0; run < RUNS; run++) {
   await cdp.send('Performance.enable');
   rows.start.push(await startPage(page));
 
+  // the stand-in writes the XML of a new card set at its first request and keeps it (some 0.5 s
+  // for 20,000 cards); the floors below get the kept one, so the app's download gets it as well
+  await warmStandIn(ottienidb);
   // full download, with the heap sampled while it runs
   await openCardSearch(page);
   await page.locator('ion-alert', { hasText: 'Sto per scaricare' }).waitFor();

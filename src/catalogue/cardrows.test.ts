@@ -68,6 +68,10 @@ describe('the card rows read where the database is', () => {
     ['a field given twice keeps the first', table('<id>14</id><IDCARTA>first</IDCARTA><IDCARTA>second</IDCARTA>')],
     ['the same id twice keeps the later row', table('<id>15</id><IDCARTA>old</IDCARTA>') + table('<id>15</id><IDCARTA>new</IDCARTA>')],
     ['a NUL character in a text', table('<id>16</id><IDCARTA>a&#0;b</IDCARTA><NOME_ITA>c&#0;</NOME_ITA>') + full('17')],
+    ['texts in rows whose fields are named as in the row before', table('<id>20</id><IDCARTA>a</IDCARTA><NOME_ITA>b</NOME_ITA>') +
+      table('<id>21</id><IDCARTA>A&amp;B&#0;</IDCARTA><NOME_ITA>caf&#233; &#x1F600; &#xD83D;&#xDE00; Città 🐉 &lt;b&gt;&quot;&apos;</NOME_ITA>') +
+      table('<id>22</id><IDCARTA/><NOME_ITA>&#0;</NOME_ITA>') + table('<id>x</id><IDCARTA>skipped</IDCARTA><NOME_ITA>n</NOME_ITA>') +
+      table('<id>23</id><IDCARTA>c</IDCARTA><NOME_ITA>è</NOME_ITA>')],
     ['a field beyond the table\'s columns', table('<id>18</id><IDCARTA>x</IDCARTA><ALTRO>y</ALTRO>')],
     ['no rows', ''],
   ])('%s', async (_what, rows) => {

@@ -11,6 +11,9 @@ const env = (rows: string, { open = `<soap:Envelope xmlns:soap="${NS}">`, close 
   `<?xml version="1.0" encoding="utf-8"?>\n${open}<soap:Body><R><NewDataSet>${rows}</NewDataSet></R></soap:Body>${close}\n`;
 const ROWS = '<Table diffgr:id="Table1"><id>1</id><A>caf&#233; &amp; &lt;b&gt;</A><B>È 🐉</B></Table>\n' +
   '<Table><id> 2 </id><C/><A x="1">a</A><B y="2"/></Table><Table/><Table><id>3</id></Table>\n<Table><id>4</id><A>a&#0;b</A><A>2nd</A></Table>';
+/** Rows whose fields are named alike, as most rows of a reply are. */
+const SHAPED = '<Table><id>1</id><A>a</A><B>b</B></Table><Table><id>2</id><A>caf&#233; &amp; &lt;&quot;&apos;&gt; È 🐉 &#0;</A><B/></Table>' +
+  '<Table><id>3</id><A/><B>x</B></Table><Table><id>4x</id><A>a</A><B>b</B></Table><Table><id> 5 </id>\n<A>&#x10FFFF;</A>\t<B>ñ</B></Table>';
 
 /** The text fed in pieces cut at `cuts`. */
 function streamed(text: string, cuts: number[]) {
@@ -25,6 +28,10 @@ function streamed(text: string, cuts: number[]) {
 
 const CASES: [string, string][] = [
   ['plain rows: attributes, entities, empty and repeated fields, a NUL, odd Table tags', env(ROWS)],
+  ['rows named as the row before, with references, letters of more than one byte, a lone surrogate, skipped keys',
+    env(SHAPED + '<Table><id>6</id><A>&#x1F600;&#xD83D;&#xDE00;&#xD800;</A><B>a\uD800b\uDC00</B></Table>' + SHAPED)],
+  ['a row named as the row before, with an unknown entity', env(SHAPED + '<Table><id>6</id><A>&nbsp;</A><B>b</B></Table>')],
+  ['a row named as the row before, with its fields the other way round', env(SHAPED + '<Table><id>6</id><B>b</B><A>a</A></Table>')],
   ['no rows, no prologue, blanks around', `  <Envelope xmlns="${NS}"><Body/></Envelope>  `],
   ['a byte order mark left in the text', '\uFEFF' + env(ROWS)],
   ['a prefixed closing tag that does not end the text', env(ROWS) + '<x/>'],
