@@ -260,6 +260,7 @@ function dropList(el: HTMLElement): void {
 
 export const searchresult = {
   template: 'searchresult',
+
   elements: 'action-sheet back-button button buttons card checkbox fab fab-button footer header infinite-scroll infinite-scroll-content input item label list menu-button modal searchbar select select-option title toolbar',
   init(el: PageElement) {
     const cleared = () => dropList(el);
@@ -319,6 +320,13 @@ export const searchresult = {
     if (sel) sel.value = catalogueState.ordervis;
     showList(el, currentList());
     void showDeckRow(el);
+  },
+  // the next search shows this page again, empty until its rows come
+  keep(el: PageElement) {
+    dropList(el);
+  },
+  reuse(el: PageElement) {
+    showList(el, currentList());
   },
   destroy(el: PageElement) {
     const cleared = onCleared.get(el);
