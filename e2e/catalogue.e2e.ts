@@ -121,6 +121,33 @@ describe('the card search', () => {
     expect(await listed()).toEqual(cards.slice(-100).reverse().map((c) => c.IDCARTA));
     expect(await page.locator('page-searchresult #after-list').isVisible()).toBe(true);
   });
+
+  it('a later search shows its own rows from the top, on a results page that works as the first', async () => {
+    await openSearch();
+    await search();
+    await waitForList(100);
+    await page.locator('page-searchresult ion-content').evaluate((c: any) => c.scrollToBottom(0));
+    await waitForList(200);
+    await page.locator('page-searchresult ion-back-button').click();
+    await page.locator('page-searchresult').waitFor({ state: 'detached' });
+    await page.locator('page-dbcarte2 #search-input input').fill('drago');
+    await search();
+    const expected = cards.filter((c) => [c.NOME_ITA, c.NOME_ING, c.IDCARTA].some((t) => t.toLowerCase().includes('drago')));
+    await waitForList(expected.length);
+    expect(await listed()).toEqual(expected.map((c) => c.IDCARTA));
+    expect(await page.locator('page-searchresult ion-content')
+      .evaluate(async (c: any) => (await c.getScrollElement()).scrollTop)).toBe(0);
+    expect(await page.locator('page-searchresult #after-list').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('page-searchresult .thumbcarta').count()).toBe(expected.length);
+    // the rows open the card, and back leads to the search page
+    await page.locator('page-searchresult .titolocarta').first().click();
+    await page.locator('page-dettcarta').waitFor({ state: 'visible' });
+    await page.locator('page-dettcarta ion-back-button').click();
+    await page.locator('page-dettcarta').waitFor({ state: 'detached' });
+    await page.locator('page-searchresult ion-back-button').click();
+    await page.locator('page-searchresult').waitFor({ state: 'detached' });
+    await page.locator('page-dbcarte2').waitFor({ state: 'visible' });
+  });
 });
 
 describe('the first opening without network', () => {

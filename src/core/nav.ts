@@ -34,6 +34,15 @@ export interface PageModule {
   entered?(el: PageElement): void;
   hide?(el: PageElement): void;
   destroy?(el: PageElement): void;
+  /**
+   * Given, the page's element outlives its leaving the stack: keep runs then, to drop what the
+   * page showed, and the next navigation that makes the page shows that element again instead of
+   * a new one (init ran once, show runs on each showing, destroy never), which saves building it
+   * and its framework components again.
+   */
+  keep?(el: PageElement): void;
+  /** A kept element goes into a stack again, ahead of its transition (what init is to a new one). */
+  reuse?(el: PageElement): void;
 }
 
 export class PageElement extends HTMLElement {
@@ -42,15 +51,38 @@ export class PageElement extends HTMLElement {
   private inited = false;
 
   connectedCallback(): void {
-    if (this.inited) return;
+    if (this.inited) {
+      this.module.reuse?.(this);
+      return;
+    }
     this.inited = true;
     this.dataset.template = this.module.template;
     this.addEventListener('ionViewWillEnter', () => this.module.show?.(this));
     this.addEventListener('ionViewDidEnter', () => this.module.entered?.(this));
     this.addEventListener('ionViewDidLeave', () => this.module.hide?.(this));
-    this.addEventListener('ionViewWillUnload', () => this.module.destroy?.(this));
+    this.addEventListener('ionViewWillUnload', () => {
+      if (this.module.keep) {
+        this.module.keep(this);
+        kept.set(this.module.template, this);
+      } else {
+        this.module.destroy?.(this);
+      }
+    });
     this.module.init(this, this.data);
   }
+}
+
+/** The element of each page template that is kept, while it is off every stack. */
+const kept = new Map<string, PageElement>();
+
+/** What a navigation pushes to make a page of the template: its kept element, else a new one by its tag. */
+function component(template: string): string | PageElement {
+  const el = kept.get(template);
+  if (!el || el.isConnected) return tagOf(template);
+  kept.delete(template);
+  // the transition that took it away left it hidden
+  el.style.removeProperty('display');
+  return el;
 }
 
 const pages = new Map<string, PageModule>();
@@ -108,6 +140,14 @@ function loadPage(template: string): Promise<boolean> {
   return p;
 }
 
+/**
+ * Loads a page template's module and framework components ahead of its first showing, so that the
+ * navigation to it finds them ready. A failure is left to that navigation to tell.
+ */
+export function preloadPage(template: string): void {
+  void loadPage(template);
+}
+
 /** Runs `go` once the page template is defined; a template that cannot be had moves nothing. */
 async function withPage(template: string, go: () => Promise<boolean>): Promise<boolean> {
   if (!(await loadPage(template))) return unavailable(template, loaders.has(template));
@@ -156,7 +196,7 @@ async function bringToTop(nav: Nav, ref: PageRef, animation?: string): Promise<b
   const { id, data } = pageOf(ref);
   if (!(await loadPage(id))) return unavailable(id, loaders.has(id));
   const found = await viewOf(nav, id);
-  if (!found) return nav.push(tagOf(id), { data }, opts(animation));
+  if (!found) return nav.push(component(id), { data }, opts(animation));
   // what the page is asked to show reaches it before it shows again
   Object.assign((found.view.element as PageElement).data, data);
   if (found.index === found.length - 1) {
@@ -195,7 +235,7 @@ export async function closeMenu(): Promise<boolean> {
 export const fn = {
   pushPage(ref: PageRef, animation?: string): Promise<boolean> {
     const { id, data } = pageOf(ref);
-    return withPage(id, () => outer().push(tagOf(id), { data }, opts(animation)));
+    return withPage(id, () => outer().push(component(id), { data }, opts(animation)));
   },
   popPage(): Promise<boolean> {
     return outer().pop();

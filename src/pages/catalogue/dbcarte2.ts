@@ -1,6 +1,6 @@
 // The card search page: name or code, format, edition, ability text and the seven filter groups.
 import { html, render } from 'lit-html';
-import { definePage, fn, type PageElement } from '../../core/nav';
+import { definePage, fn, preloadPage, type PageElement } from '../../core/nav';
 import { once } from '../../core/once';
 import { debugLog } from '../../core/log';
 import { t, translate } from '../../languages/translate';
@@ -153,6 +153,10 @@ export const dbcarte2 = {
     }
     if (created.delete(el)) return;
     if (!catalogueState.checkdb) bringUpToDate(el);
+  },
+  // the results page is ready before the first search asks for it
+  entered() {
+    preloadPage('searchresult');
   },
 };
 

@@ -35,12 +35,6 @@ function addPicture(picture: HTMLElement, id: number): void {
   picture.prepend(img);
 }
 
-/**
- * Rows of a block that get their picture at once: more than a screen holds. The pictures of the
- * others (not loaded before they near the screen anyway) go in after the next frame, which each
- * picture's element would otherwise delay by some 25 µs.
- */
-const PICTURES_AT_ONCE = 12;
 
 /** One card of the list: title, picture area with the quantity badge (its picture goes in apart), printed code. */
 function cardElement(r: ResultRow, proto: HTMLElement, withDeck: boolean): HTMLElement {
@@ -97,12 +91,12 @@ function appendRows(list: HTMLElement, rows: readonly ResultRow[], withDeck: boo
   block.classList.toggle('senza-immagini', !withPicture);
   const proto = rowPrototype();
   const els = rows.map((r) => cardElement(r, proto, withDeck));
-  const pictures = (from: number, to?: number) =>
-    els.slice(from, to).forEach((row, i) => addPicture(row.children[1] as HTMLElement, rows[from + i].id));
-  if (withPicture) pictures(0, PICTURES_AT_ONCE);
   block.append(...els);
   list.append(block);
-  if (withPicture && els.length > PICTURES_AT_ONCE) afterFirstFrame(() => pictures(PICTURES_AT_ONCE));
+  // a picture loads lazily, once its row has been laid out near the screen, so none is drawn in the
+  // frame after the rows go in: they go in after it, which each picture's element would delay by
+  // some 25 µs (or more while its address is taken)
+  if (withPicture) afterFirstFrame(() => els.forEach((row, i) => addPicture(row.children[1] as HTMLElement, rows[i].id)));
 }
 
 /** What the page shows of a list: its generation and how many rows. */
@@ -260,6 +254,7 @@ function dropList(el: HTMLElement): void {
 
 export const searchresult = {
   template: 'searchresult',
+
   elements: 'action-sheet back-button button buttons card checkbox fab fab-button footer header infinite-scroll infinite-scroll-content input item label list menu-button modal searchbar select select-option title toolbar',
   init(el: PageElement) {
     const cleared = () => dropList(el);
@@ -319,6 +314,13 @@ export const searchresult = {
     if (sel) sel.value = catalogueState.ordervis;
     showList(el, currentList());
     void showDeckRow(el);
+  },
+  // the next search shows this page again, empty until its rows come
+  keep(el: PageElement) {
+    dropList(el);
+  },
+  reuse(el: PageElement) {
+    showList(el, currentList());
   },
   destroy(el: PageElement) {
     const cleared = onCleared.get(el);
