@@ -130,8 +130,16 @@ describe('the card search', () => {
     await waitForList(200);
     await page.locator('page-searchresult ion-back-button').click();
     await page.locator('page-searchresult').waitFor({ state: 'detached' });
+    // the language chosen meanwhile is the one the page shows again
+    await page.evaluate(() => (window as any).marvessa.fn.pushPage('impostazioni'));
+    await page.locator('page-impostazioni #lingua').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'English' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await page.evaluate(() => (window as any).marvessa.fn.popPage());
+    await page.locator('page-impostazioni').waitFor({ state: 'detached' });
     await page.locator('page-dbcarte2 #search-input input').fill('drago');
     await search();
+    await expect.poll(() => page.locator('page-searchresult ion-title').innerText()).toBe('Results');
     const expected = cards.filter((c) => [c.NOME_ITA, c.NOME_ING, c.IDCARTA].some((t) => t.toLowerCase().includes('drago')));
     await waitForList(expected.length);
     expect(await listed()).toEqual(expected.map((c) => c.IDCARTA));
