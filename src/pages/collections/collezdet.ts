@@ -9,7 +9,7 @@ import { debugLog } from '../../core/log';
 import { cnull, cnulltrat, setInputFilter, digitsOnly } from '../../core/helpers';
 import { state } from '../../core/state';
 import { platform } from '../../platform';
-import { cattributo } from '../../catalogue/attributes';
+import { attributePieces } from '../../catalogue/attributes';
 import { cardPicture } from '../../catalogue/pictures';
 import { presetSearchFormat } from '../../catalogue/state';
 import { ALL } from '../../catalogue/formats';
@@ -26,8 +26,10 @@ import {
 import { esportacollez, importaxlscollez2, XLSX_MIME, type ExportKind } from '../../collections/transfer';
 import { defineCollectionElements, hideModal, keptDialog, presentDialog, showSheet, type SheetButton } from './collez-ui';
 import { dettagliocarta } from '../shared/open';
+import { prototypeOf, useIcons } from '../shared/longlist';
 import { infocollez } from './infocollez';
 import { conditions, filterPanel, newPanel, type Panel } from './filterpanel';
+import { createOutline, informationCircleOutline } from 'ionicons/icons';
 import excelJpg from './images/excel.jpg';
 
 const page = () => document.querySelector<PageElement>('page-collezdet');
@@ -40,16 +42,56 @@ let shownState = STATO_MODIFICA;
 
 const qtaAttrs = (r: ViewRow) => ({ row: r.rowId === undefined ? '' : String(r.rowId), card: String(r.id) });
 
-function listItem(r: ViewRow, editing: boolean): TemplateResult {
+let rowPrototype: HTMLElement | undefined;
+
+/** The words of an attribute as the card search shows them: a picture per word that has one, else the word. */
+function appendAttribute(to: HTMLElement, text: string): void {
+  for (const piece of attributePieces(text)) {
+    if (piece.icon) {
+      const img = document.createElement('img');
+      img.className = 'attributo-icona';
+      img.src = piece.icon;
+      img.alt = piece.word;
+      img.title = piece.word;
+      to.append(img);
+    } else {
+      const word = document.createElement('span');
+      word.className = 'attributo-testo';
+      word.textContent = piece.word;
+      to.append(word);
+    }
+  }
+}
+
+/**
+ * A row of the list: plain elements cloned from one prototype, every value set as text; its
+ * button's icon is drawn by the style sheet from the pictures set on the list (ROW_ICONS).
+ */
+function listRow(r: ViewRow, editing: boolean): HTMLElement {
+  rowPrototype ??= prototypeOf(html`<div class="list-collez">
+    <div class="qta-collez"></div>
+    <div class="testo-collez infocarta"><h3></h3><p></p></div>
+    <button type="button" class="icon-tap"><span class="icona-riga" aria-hidden="true"></span></button>
+  </div>`);
+  const row = rowPrototype.cloneNode(true) as HTMLElement;
+  const [qta, text, button] = row.children as unknown as HTMLElement[];
   const a = qtaAttrs(r);
-  // plain elements laid out as a list item: a page of them is drawn in one go
-  return html`<div class="list-collez">
-    <div class=${`qta-collez ${editing ? 'qtacarta' : 'infocarta'}`} data-row=${a.row} data-card=${a.card}>${cnulltrat(r.QTA)}</div>
-    <div class="testo-collez infocarta" data-card=${a.card}><h3>${r.IDCARTA} ${r.NOME_ITA}</h3>
-      <p>${cattributo(r.ATTRIBUTO)} ${cnull(r.TIPO)} ${r.RARITA}</p></div>
-    <button type="button" class=${`icon-tap ${editing ? 'qtacarta' : 'infocarta'}`} data-row=${a.row} data-card=${a.card}
-      aria-label=${t(editing ? 'a11y_modificaqta' : 'a11y_dettagliocarta')}><ion-icon name=${editing ? 'coll-edit' : 'coll-info'}></ion-icon></button>
-  </div>`;
+  const action = editing ? 'qtacarta' : 'infocarta';
+  qta.classList.add(action);
+  qta.dataset.row = a.row;
+  qta.dataset.card = a.card;
+  qta.textContent = String(cnulltrat(r.QTA));
+  text.dataset.card = a.card;
+  const [title, line] = text.children as unknown as HTMLElement[];
+  title.textContent = `${r.IDCARTA} ${r.NOME_ITA}`;
+  appendAttribute(line, r.ATTRIBUTO);
+  line.append(` ${cnull(r.TIPO)} ${r.RARITA}`);
+  button.classList.add(action);
+  button.dataset.row = a.row;
+  button.dataset.card = a.card;
+  button.setAttribute('aria-label', t(editing ? 'a11y_modificaqta' : 'a11y_dettagliocarta'));
+  button.firstElementChild!.classList.add(editing ? 'icona-coll-edit' : 'icona-coll-info');
+  return row;
 }
 
 function tile(r: ViewRow, editing: boolean): TemplateResult {
@@ -63,22 +105,22 @@ function tile(r: ViewRow, editing: boolean): TemplateResult {
   </div>`;
 }
 
-function popola_collezione(rows: readonly ViewRow[], stato: number): TemplateResult[] {
-  const editing = stato === STATO_MODIFICA;
-  return rows.map((r) => (collectionState.vistacollez === 1 ? tile(r, editing) : listItem(r, editing)));
-}
+/** The pictures of the list rows' icons. */
+const ROW_ICONS = { 'coll-edit': createOutline, 'coll-info': informationCircleOutline };
 
 /**
- * The rows shown. Each page read is drawn once, by lit-html (which escapes every value), into a
- * chunk of its own that the list or grid lays out as if its rows were its own children, so a
- * later page costs the same at any depth.
+ * The rows shown. Each page read is drawn once into a chunk of its own that the list or grid lays
+ * out as if its rows were its own children, so a later page costs the same at any depth: the
+ * list's rows cloned, the grid's tiles by lit-html (which escapes every value).
  */
 let shownRows: ViewRow[] = [];
 
 function pageChunk(rows: readonly ViewRow[]): HTMLElement {
   const chunk = document.createElement('div');
   chunk.className = 'pagina-collez';
-  render(popola_collezione(rows, shownState), chunk);
+  const editing = shownState === STATO_MODIFICA;
+  if (collectionState.vistacollez === 1) render(rows.map((r) => tile(r, editing)), chunk);
+  else chunk.append(...rows.map((r) => listRow(r, editing)));
   return chunk;
 }
 
@@ -88,6 +130,7 @@ function paintRows(): void {
   if (!box) return;
   const holder = document.createElement('div');
   holder.className = collectionState.vistacollez === 1 ? 'griglia-collez' : 'elenco-collez';
+  useIcons(holder, ROW_ICONS);
   holder.append(pageChunk(shownRows));
   box.replaceChildren(holder);
 }
