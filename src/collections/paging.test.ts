@@ -106,3 +106,19 @@ describe('keyed pages', () => {
     expect(held).toEqual([...held].sort((a, b) => b - a));
   });
 });
+
+describe('the held rows newest first', () => {
+  // the view's default list, as a key release in the name field asks for it: first page and later ones
+  it.each([
+    ['no condition', noFilters(), undefined],
+    ['a name, first page', { ...noFilters(), text: '3' }, undefined],
+    ['a name, a later page', { ...noFilters(), text: '3' }, [40] as PageKey],
+    ['colours and an edition', { ...noFilters(), colours: ['Fuoco'], edition: 'Alba' }, [40] as PageKey],
+  ] as const)('%s: read from the index of the collection\'s rows, a page at a time, with no sort', async (_what, f, after) => {
+    const q = pageQuery(COLLECTION, false, f, after);
+    const plan = (await query('EXPLAIN QUERY PLAN ' + q.sql, q.params)).map((r) => String(r.detail));
+    expect(plan.join('\n')).toMatch(/SEARCH d USING (COVERING )?INDEX zor_collez_dett_collez \(IDCOLLEZ=\?( AND rowid<\?)?\)/);
+    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/);
+    if (after) expect(plan.join('\n')).toMatch(/rowid<\?/);
+  });
+});

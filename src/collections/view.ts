@@ -41,6 +41,18 @@ const ORDERS: Record<OrderKey, readonly Term[]> = {
   rarita: [...nullsFirst('c.RARITA'), ...rowNewestFirst, cardId],
 };
 
+/**
+ * The same orders over the held rows alone: each has a row, so the row id is never null and
+ * tells every row apart. Newest first is then the order of the index of a collection's rows, read
+ * a page at a time with no sort.
+ */
+const rowNewest: Term = { expr: 'd.ID', desc: true };
+const HELD_ORDERS: Record<OrderKey, readonly Term[]> = {
+  '': [rowNewest],
+  idcarta: [...nullsFirst('c.IDCARTA'), rowNewest],
+  rarita: [...nullsFirst('c.RARITA'), rowNewest],
+};
+
 /** Where the last row shown stands in its order: the values of the order's terms, as read. */
 export type PageKey = readonly unknown[];
 
@@ -71,7 +83,8 @@ export interface ViewRow {
   RARITA: string;
 }
 
-const termsOf = (order: OrderKey): readonly Term[] => ORDERS[isOrderKey(order) ? order : ''];
+const termsOf = (order: OrderKey, missing: boolean): readonly Term[] =>
+  (missing ? ORDERS : HELD_ORDERS)[isOrderKey(order) ? order : ''];
 
 /** Rows strictly after `key` in the order: lexicographic over the terms, each value bound. */
 function afterKey(terms: readonly Term[], key: PageKey, params: unknown[]): string {
@@ -109,7 +122,7 @@ export function pageQuery(idcollez: number, missing: boolean, f: Filters, after?
     where.push('(c.NOME_ITA LIKE ? OR c.IDCARTA LIKE ?)');
     params.push(`%${f.text}%`, `%${f.text}%`);
   }
-  const terms = termsOf(f.order);
+  const terms = termsOf(f.order, missing);
   if (after) where.push(afterKey(terms, after, params));
   // IDCARTA holds the card's id as text: compared as text, so the index on it serves the join
   const from = missing
@@ -134,7 +147,7 @@ export async function readPage(idcollez: number, missing: boolean, f: Filters, a
   limit = PAGE_SIZE): Promise<Page> {
   const q = pageQuery(idcollez, missing, f, after, limit);
   const rows = await query(q.sql, q.params);
-  const n = termsOf(f.order).length;
+  const n = termsOf(f.order, missing).length;
   const end = rows.at(-1);
   return {
     rows: rows.map((r) => ({
