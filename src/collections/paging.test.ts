@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { query } from '../core/db';
 import { freshDatabase, insertCards } from '../test/catalogue-testing';
-import { noFilters, pageQuery, readPage, type Filters, type PageKey } from './view';
+import { firstPageWithCollection, noFilters, pageQuery, readPage, type Filters, type PageKey } from './view';
 
 const COLLECTION = 7;
 
@@ -120,5 +120,19 @@ describe('the held rows newest first', () => {
     expect(plan.join('\n')).toMatch(/SEARCH d USING (COVERING )?INDEX zor_collez_dett_collez \(IDCOLLEZ=\?( AND rowid<\?)?\)/);
     expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/);
     if (after) expect(plan.join('\n')).toMatch(/rowid<\?/);
+  });
+});
+
+describe('page 1 with the collection', () => {
+  it('reads both in one go; a collection gone reads as none; a list started later drops the earlier one', async () => {
+    const f = { ...noFilters(), text: 'Carta 1' };
+    const earlier = firstPageWithCollection(COLLECTION, false, noFilters());
+    const later = firstPageWithCollection(COLLECTION, false, f);
+    expect((await earlier).list).toBeUndefined();
+    const { list, collection } = await later;
+    expect(collection).toMatchObject({ ID: COLLECTION, NOMECOLLEZ: 'Mia' });
+    expect(list?.rows.map(label)).toEqual((await readPage(COLLECTION, false, f)).rows.map(label));
+    expect(list?.rows.length).toBeGreaterThan(0);
+    expect((await firstPageWithCollection(99, false, noFilters())).collection).toBeUndefined();
   });
 });

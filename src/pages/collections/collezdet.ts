@@ -9,7 +9,7 @@ import { debugLog } from '../../core/log';
 import { cnull, cnulltrat, setInputFilter, digitsOnly } from '../../core/helpers';
 import { state } from '../../core/state';
 import { platform } from '../../platform';
-import { attributePieces } from '../../catalogue/attributes';
+import { ATTRIBUTE_ICONS, attributePieces } from '../../catalogue/attributes';
 import { cardPicture } from '../../catalogue/pictures';
 import { presetSearchFormat } from '../../catalogue/state';
 import { ALL } from '../../catalogue/formats';
@@ -18,7 +18,7 @@ import {
   createCollection, deleteRow, modifica_nomecollez, ottieni_nomecarta, readAdvice, adviceSeen, readCollection, readRow,
   setRowQuantity, showEditRefusal, STATO_MODIFICA, type CollectionRow, type EditOutcome, type EditRefusal,
 } from '../../collections/records';
-import { filterValues, firstPage, nextPage, noFilters, type ViewRow } from '../../collections/view';
+import { filterValues, firstPage, firstPageWithCollection, nextPage, noFilters, type ViewRow } from '../../collections/view';
 import { checkQuantity, checkTipo } from '../../collections/quantity';
 import {
   annullacondcollez, condividicollez, deletecollez, rimetticollezdacompletare, salva_collez, sheetOffer,
@@ -44,16 +44,32 @@ const qtaAttrs = (r: ViewRow) => ({ row: r.rowId === undefined ? '' : String(r.r
 
 let rowPrototype: HTMLElement | undefined;
 
+/** The attribute words that have a picture, by the name of their icon. */
+const ATTRIBUTE_NAMES: Readonly<Record<string, string>> = {
+  LUCE: 'luce', FUOCO: 'fuoco', ACQUA: 'acqua', VENTO: 'vento', 'OSCURITÀ': 'oscurita', VUOTO: 'vuoto',
+};
+
+/** One picture per attribute word, made once and cloned: named by its word, drawn by the style sheet. */
+const attributePictures = new Map<string, HTMLElement>();
+
+function attributePicture(word: string): HTMLElement {
+  let picture = attributePictures.get(word);
+  if (!picture) {
+    picture = document.createElement('span');
+    picture.className = `attributo-riga icona-attributo-${ATTRIBUTE_NAMES[word] ?? ''}`;
+    picture.setAttribute('role', 'img');
+    picture.setAttribute('aria-label', word);
+    picture.title = word;
+    attributePictures.set(word, picture);
+  }
+  return picture.cloneNode() as HTMLElement;
+}
+
 /** The words of an attribute as the card search shows them: a picture per word that has one, else the word. */
 function appendAttribute(to: HTMLElement, text: string): void {
   for (const piece of attributePieces(text)) {
-    if (piece.icon) {
-      const img = document.createElement('img');
-      img.className = 'attributo-icona';
-      img.src = piece.icon;
-      img.alt = piece.word;
-      img.title = piece.word;
-      to.append(img);
+    if (piece.icon && Object.hasOwn(ATTRIBUTE_NAMES, piece.word)) {
+      to.append(attributePicture(piece.word));
     } else {
       const word = document.createElement('span');
       word.className = 'attributo-testo';
@@ -105,8 +121,18 @@ function tile(r: ViewRow, editing: boolean): TemplateResult {
   </div>`;
 }
 
-/** The pictures of the list rows' icons. */
-const ROW_ICONS = { 'coll-edit': createOutline, 'coll-info': informationCircleOutline };
+/**
+ * An outline icon of the framework's set as a picture that draws its strokes on its own: the
+ * styles of its strokes, which the icon element otherwise gives it, go inside it.
+ */
+const outlined = (icon: string) => icon.replace("class='ionicon'>",
+  "class='ionicon'><style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>");
+
+/** The pictures of the list rows' icons and attributes. */
+const ROW_ICONS: Readonly<Record<string, string>> = {
+  'coll-edit': outlined(createOutline), 'coll-info': outlined(informationCircleOutline),
+  ...Object.fromEntries(Object.entries(ATTRIBUTE_NAMES).map(([word, name]) => [`attributo-${name}`, ATTRIBUTE_ICONS[word]])),
+};
 
 /**
  * The rows shown. Each page read is drawn once into a chunk of its own that the list or grid lays
@@ -296,9 +322,9 @@ export async function applica_filtro(): Promise<void> {
   const p = panel;
   let list;
   try {
-    // the state and page 1 are queued together; the rows count only when the collection is there
+    // the state and page 1 are read together; the rows count only when the collection is there
     const id = collectionState.p_collezcor;
-    const [c, first] = await Promise.all([readCollection(id), firstPage(id, p.missing, conditions(p))]);
+    const { collection: c, list: first } = await firstPageWithCollection(id, p.missing, conditions(p));
     if (!c || !first || p !== panel) return;
     shownState = c.STATO;
     list = first;
