@@ -108,6 +108,12 @@ describe('collections', () => {
     // newest row first: the sheet's last row
     expect((await shownCodes())[0]).toBe(chosen[5].IDCARTA);
     expect(await page.locator('page-collezdet .list-collez').first().innerText()).toContain('Foil');
+    // each row named for a screen reader: its button by what it does, its attribute by its word
+    const first = page.locator('page-collezdet .list-collez').first();
+    await expect.poll(() => first.getByRole('button').getAttribute('aria-label')).toBe('Modifica quantità');
+    expect(await first.getByRole('img').getAttribute('aria-label')).toBe('ACQUA');
+    expect(await page.locator('page-collezdet .list-collez button').evaluateAll((bs) => bs.every((b) => b.getAttribute('aria-label'))))
+      .toBe(true);
 
     // a code typed in the name field, then cleared
     await page.locator('page-collezdet .filtri-collez .riga-filtro').first().click();

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { query } from '../core/db';
 import { freshDatabase, insertCards } from '../test/catalogue-testing';
-import { noFilters, pageQuery, readPage, type Filters, type PageKey } from './view';
+import { firstPageWithCollection, noFilters, pageQuery, readPage, type Filters, type PageKey } from './view';
 
 const COLLECTION = 7;
 
@@ -104,5 +104,35 @@ describe('keyed pages', () => {
     expect(rows.slice(-15)).toEqual(notHeld);
     const held = rows.slice(0, -15).map((r) => Number(r.split('/')[0]));
     expect(held).toEqual([...held].sort((a, b) => b - a));
+  });
+});
+
+describe('the held rows newest first', () => {
+  // the view's default list, as a key release in the name field asks for it: first page and later ones
+  it.each([
+    ['no condition', noFilters(), undefined],
+    ['a name, first page', { ...noFilters(), text: '3' }, undefined],
+    ['a name, a later page', { ...noFilters(), text: '3' }, [40] as PageKey],
+    ['colours and an edition', { ...noFilters(), colours: ['Fuoco'], edition: 'Alba' }, [40] as PageKey],
+  ] as const)('%s: read from the index of the collection\'s rows, a page at a time, with no sort', async (_what, f, after) => {
+    const q = pageQuery(COLLECTION, false, f, after);
+    const plan = (await query('EXPLAIN QUERY PLAN ' + q.sql, q.params)).map((r) => String(r.detail));
+    expect(plan.join('\n')).toMatch(/SEARCH d USING (COVERING )?INDEX zor_collez_dett_collez \(IDCOLLEZ=\?( AND rowid<\?)?\)/);
+    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/);
+    if (after) expect(plan.join('\n')).toMatch(/rowid<\?/);
+  });
+});
+
+describe('page 1 with the collection', () => {
+  it('reads both in one go; a collection gone reads as none; a list started later drops the earlier one', async () => {
+    const f = { ...noFilters(), text: 'Carta 1' };
+    const earlier = firstPageWithCollection(COLLECTION, false, noFilters());
+    const later = firstPageWithCollection(COLLECTION, false, f);
+    expect((await earlier).list).toBeUndefined();
+    const { list, collection } = await later;
+    expect(collection).toMatchObject({ ID: COLLECTION, NOMECOLLEZ: 'Mia' });
+    expect(list?.rows.map(label)).toEqual((await readPage(COLLECTION, false, f)).rows.map(label));
+    expect(list?.rows.length).toBeGreaterThan(0);
+    expect((await firstPageWithCollection(99, false, noFilters())).collection).toBeUndefined();
   });
 });

@@ -37,11 +37,16 @@ export async function listCollections(zorid = accountState.p_zorid ?? ''): Promi
   return rows.map(toCollection);
 }
 
+/** The statement that reads one collection, and its row from what it read (undefined when it is gone). */
+export const collectionRead = (id: number) => ({ sql: `SELECT ${COLUMNS} FROM zor_collez WHERE ID = ?`, params: [id] });
+export const collectionOf = (rows: readonly Record<string, any>[]): CollectionRow | undefined =>
+  (rows.length ? toCollection(rows[0]) : undefined);
+
 /** One collection, or undefined when it is gone. */
 export async function readCollection(id: number | undefined): Promise<CollectionRow | undefined> {
   if (id === undefined) return undefined;
-  const rows = await query(`SELECT ${COLUMNS} FROM zor_collez WHERE ID = ?`, [id]);
-  return rows.length ? toCollection(rows[0]) : undefined;
+  const q = collectionRead(id);
+  return collectionOf(await query(q.sql, q.params));
 }
 
 /**

@@ -1,8 +1,9 @@
 // The collection view's rows: one page query built from the mode, the filter panel's conditions
 // and its order, twenty rows at a time. Every value is bound; columns and orders come from the
 // fixed tables below. A later query (re-query, new rendering) makes the pages of earlier ones stale.
-import { query } from '../core/db';
+import { query, queryTogether } from '../core/db';
 import { collectionState } from './state';
+import { collectionOf, collectionRead, type CollectionRow } from './records';
 
 export const PAGE_SIZE = 20;
 
@@ -41,6 +42,18 @@ const ORDERS: Record<OrderKey, readonly Term[]> = {
   rarita: [...nullsFirst('c.RARITA'), ...rowNewestFirst, cardId],
 };
 
+/**
+ * The same orders over the held rows alone: each has a row, so the row id is never null and
+ * tells every row apart. Newest first is then the order of the index of a collection's rows, read
+ * a page at a time with no sort.
+ */
+const rowNewest: Term = { expr: 'd.ID', desc: true };
+const HELD_ORDERS: Record<OrderKey, readonly Term[]> = {
+  '': [rowNewest],
+  idcarta: [...nullsFirst('c.IDCARTA'), rowNewest],
+  rarita: [...nullsFirst('c.RARITA'), rowNewest],
+};
+
 /** Where the last row shown stands in its order: the values of the order's terms, as read. */
 export type PageKey = readonly unknown[];
 
@@ -71,7 +84,8 @@ export interface ViewRow {
   RARITA: string;
 }
 
-const termsOf = (order: OrderKey): readonly Term[] => ORDERS[isOrderKey(order) ? order : ''];
+const termsOf = (order: OrderKey, missing: boolean): readonly Term[] =>
+  (missing ? ORDERS : HELD_ORDERS)[isOrderKey(order) ? order : ''];
 
 /** Rows strictly after `key` in the order: lexicographic over the terms, each value bound. */
 function afterKey(terms: readonly Term[], key: PageKey, params: unknown[]): string {
@@ -109,7 +123,7 @@ export function pageQuery(idcollez: number, missing: boolean, f: Filters, after?
     where.push('(c.NOME_ITA LIKE ? OR c.IDCARTA LIKE ?)');
     params.push(`%${f.text}%`, `%${f.text}%`);
   }
-  const terms = termsOf(f.order);
+  const terms = termsOf(f.order, missing);
   if (after) where.push(afterKey(terms, after, params));
   // IDCARTA holds the card's id as text: compared as text, so the index on it serves the join
   const from = missing
@@ -130,11 +144,9 @@ export interface Page {
   last: PageKey | undefined;
 }
 
-export async function readPage(idcollez: number, missing: boolean, f: Filters, after?: PageKey,
-  limit = PAGE_SIZE): Promise<Page> {
-  const q = pageQuery(idcollez, missing, f, after, limit);
-  const rows = await query(q.sql, q.params);
-  const n = termsOf(f.order).length;
+/** A page from the rows its statement read. */
+function pageOf(rows: readonly Record<string, any>[], missing: boolean, order: OrderKey): Page {
+  const n = termsOf(order, missing).length;
   const end = rows.at(-1);
   return {
     rows: rows.map((r) => ({
@@ -146,6 +158,12 @@ export async function readPage(idcollez: number, missing: boolean, f: Filters, a
     })),
     last: end ? Array.from({ length: n }, (_, i) => end[`k${i}`] ?? null) : undefined,
   };
+}
+
+export async function readPage(idcollez: number, missing: boolean, f: Filters, after?: PageKey,
+  limit = PAGE_SIZE): Promise<Page> {
+  const q = pageQuery(idcollez, missing, f, after, limit);
+  return pageOf(await query(q.sql, q.params), missing, f.order);
 }
 
 /** The rarities of the collection's cards, ascending, and its editions, those of the newest cards first. */
@@ -175,21 +193,45 @@ let loading: number | undefined;
 export const currentView = (): ViewList | undefined => shown;
 
 /**
- * Reads page 1 of a collection for a new list (rendering, re-query, view toggle). Resolves with
- * the list, or undefined when a later list started meanwhile and this one is dropped.
+ * Starts a new list (rendering, re-query, view toggle) and reads its page 1 with `read`. Resolves
+ * with the list, or undefined when a later list started meanwhile and this one is dropped.
  */
-export async function firstPage(idcollez: number, missing: boolean, filters: Filters): Promise<ViewList | undefined> {
+async function newList<T>(idcollez: number, missing: boolean, filters: Filters,
+  read: (q: { sql: string; params: unknown[] }) => Promise<[Record<string, any>[], T]>): Promise<{ list: ViewList | undefined; also: T }> {
   const list: ViewList = { generation: ++generation, idcollez, missing, filters: structuredClone(filters), rows: [],
     last: undefined };
   collectionState.endlistcollez = true;
   loading = undefined;
-  const { rows, last } = await readPage(idcollez, missing, list.filters);
-  if (list.generation !== generation) return undefined;
+  const [pageRows, also] = await read(pageQuery(idcollez, missing, list.filters));
+  if (list.generation !== generation) return { list: undefined, also };
+  const { rows, last } = pageOf(pageRows, missing, list.filters.order);
   list.rows = rows;
   list.last = last;
   shown = list;
   collectionState.endlistcollez = rows.length < PAGE_SIZE;
+  return { list, also };
+}
+
+/**
+ * Reads page 1 of a collection for a new list. Resolves with the list, or undefined when a later
+ * list started meanwhile and this one is dropped.
+ */
+export async function firstPage(idcollez: number, missing: boolean, filters: Filters): Promise<ViewList | undefined> {
+  const { list } = await newList(idcollez, missing, filters, async (q) => [await query(q.sql, q.params), undefined]);
   return list;
+}
+
+/**
+ * Page 1 of a new list and the collection's own row (undefined when it is gone), read in one go:
+ * a key in the name field waits for one reply of the database, not two.
+ */
+export async function firstPageWithCollection(idcollez: number, missing: boolean, filters: Filters):
+  Promise<{ list: ViewList | undefined; collection: CollectionRow | undefined }> {
+  const { list, also } = await newList(idcollez, missing, filters, async (q) => {
+    const [page, row] = await queryTogether([q, collectionRead(idcollez)]);
+    return [page, collectionOf(row)];
+  });
+  return { list, collection: also };
 }
 
 export type PageOutcome = { kind: 'rows'; rows: ViewRow[]; list: ViewList } | { kind: 'busy' } | { kind: 'none' };

@@ -22,6 +22,24 @@ export function runTransaction(body: (tx: SqlTransaction) => void): Promise<void
   return new Promise((ok, fail) => db().transaction(body, (e: SqlError) => fail(e), () => ok()));
 }
 
+/**
+ * Reads that go to the database together, in one transaction: resolves with each statement's rows
+ * as soon as they are all read (the end of a transaction that only reads is not waited for),
+ * rejects with the first error. Only for statements that change nothing.
+ */
+export function queryTogether(statements: readonly { sql: string; params: unknown[] }[]): Promise<Record<string, any>[][]> {
+  return new Promise((ok, fail) => {
+    const out: Record<string, any>[][] = [];
+    let read = 0;
+    db().transaction((tx) => {
+      statements.forEach((s, i) => tx.executeSql(s.sql, s.params, (_tx, rs) => {
+        out[i] = rowsOf(rs);
+        if (++read === statements.length) ok(out);
+      }));
+    }, (e: SqlError) => fail(e), () => ok(out));
+  });
+}
+
 /** One statement in a transaction of its own; resolves with its rows after commit, rejects with the error. */
 export function query(sql: string, params: unknown[] = []): Promise<Record<string, any>[]> {
   return db().statement(sql, params).then(rowsOf);

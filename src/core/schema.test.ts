@@ -189,6 +189,7 @@ describe('schema creation and migration', () => {
     await all(db, "INSERT INTO zor_deck (NOMEMAZZO, FORMATO, IDMAZZOP) VALUES ('nuovo', 'Twistel', NULL)");
     expect((await all(db, "SELECT ID FROM zor_deck WHERE NOMEMAZZO = 'nuovo'"))[0].ID).toBe(4);
     expect(await all(db, "SELECT name FROM sqlite_master WHERE name = 'zor_collez_dett_carta'")).toHaveLength(1);
+    expect(await all(db, "SELECT name FROM sqlite_master WHERE name = 'zor_collez_dett_collez'")).toHaveLength(1);
     expect(await version(db)).toBe(4);
     const before = await dump(db);
     await start(db);

@@ -73,12 +73,20 @@ export function queueCreation(tx: SqlTransaction): void {
   tx.executeSql('INSERT INTO advice (importxls, collezioni) SELECT 0, 0 WHERE NOT EXISTS (SELECT 1 FROM advice)',
     [], undefined, errorhandler);
   for (const name of ['zor_collez', 'zor_collez_dett']) tx.executeSql(CREATE[name], [], undefined, errorhandler);
-  // the collection view joins a collection's rows to the cards by code
-  tx.executeSql(COLLECTION_CARD_INDEX, [], undefined, errorhandler);
+  // the collection view joins a collection's rows to the cards by code, and reads them newest first
+  for (const sql of COLLECTION_INDEXES) tx.executeSql(sql, [], undefined, errorhandler);
 }
 
 /** The index of a collection's rows by card code (files of earlier releases get it at their next start). */
 export const COLLECTION_CARD_INDEX = 'CREATE INDEX IF NOT EXISTS zor_collez_dett_carta ON zor_collez_dett (IDCOLLEZ, IDCARTA)';
+
+/**
+ * The index of a collection's rows alone: its entries of one collection stand in row id order, so
+ * the view's newest rows first are read from it a page at a time, with no sort of every row.
+ */
+export const COLLECTION_ROWS_INDEX = 'CREATE INDEX IF NOT EXISTS zor_collez_dett_collez ON zor_collez_dett (IDCOLLEZ)';
+
+const COLLECTION_INDEXES = [COLLECTION_CARD_INDEX, COLLECTION_ROWS_INDEX];
 
 /**
  * Creates the missing tables, then migrates, then hands over to the settings load.
@@ -280,7 +288,7 @@ function repairTables(tx: SqlTransaction, stored: Partial<Record<string, StoredT
       run('UPDATE sqlite_sequence SET seq = (SELECT max(seq) FROM sqlite_sequence WHERE name IN (?, ?)) WHERE name = ?', [table, old, table]);
     }
     run(`DROP TABLE ${old}`);
-    if (table === 'zor_collez_dett') run(COLLECTION_CARD_INDEX);
+    if (table === 'zor_collez_dett') for (const sql of COLLECTION_INDEXES) run(sql);
     rebuilt.push(table);
   }
   return rebuilt;

@@ -9,7 +9,7 @@ import { debugLog } from '../../core/log';
 import { cnull, cnulltrat, setInputFilter, digitsOnly } from '../../core/helpers';
 import { state } from '../../core/state';
 import { platform } from '../../platform';
-import { cattributo } from '../../catalogue/attributes';
+import { ATTRIBUTE_ICONS, attributePieces } from '../../catalogue/attributes';
 import { cardPicture } from '../../catalogue/pictures';
 import { presetSearchFormat } from '../../catalogue/state';
 import { ALL } from '../../catalogue/formats';
@@ -18,7 +18,7 @@ import {
   createCollection, deleteRow, modifica_nomecollez, ottieni_nomecarta, readAdvice, adviceSeen, readCollection, readRow,
   setRowQuantity, showEditRefusal, STATO_MODIFICA, type CollectionRow, type EditOutcome, type EditRefusal,
 } from '../../collections/records';
-import { filterValues, firstPage, nextPage, noFilters, type ViewRow } from '../../collections/view';
+import { filterValues, firstPage, firstPageWithCollection, nextPage, noFilters, type ViewRow } from '../../collections/view';
 import { checkQuantity, checkTipo } from '../../collections/quantity';
 import {
   annullacondcollez, condividicollez, deletecollez, rimetticollezdacompletare, salva_collez, sheetOffer,
@@ -26,8 +26,10 @@ import {
 import { esportacollez, importaxlscollez2, XLSX_MIME, type ExportKind } from '../../collections/transfer';
 import { defineCollectionElements, hideModal, keptDialog, presentDialog, showSheet, type SheetButton } from './collez-ui';
 import { dettagliocarta } from '../shared/open';
+import { prototypeOf, useIcons } from '../shared/longlist';
 import { infocollez } from './infocollez';
 import { conditions, filterPanel, newPanel, type Panel } from './filterpanel';
+import { createOutline, informationCircleOutline } from 'ionicons/icons';
 import excelJpg from './images/excel.jpg';
 
 const page = () => document.querySelector<PageElement>('page-collezdet');
@@ -40,16 +42,72 @@ let shownState = STATO_MODIFICA;
 
 const qtaAttrs = (r: ViewRow) => ({ row: r.rowId === undefined ? '' : String(r.rowId), card: String(r.id) });
 
-function listItem(r: ViewRow, editing: boolean): TemplateResult {
+let rowPrototype: HTMLElement | undefined;
+
+/** The attribute words that have a picture, by the name of their icon. */
+const ATTRIBUTE_NAMES: Readonly<Record<string, string>> = {
+  LUCE: 'luce', FUOCO: 'fuoco', ACQUA: 'acqua', VENTO: 'vento', 'OSCURITÀ': 'oscurita', VUOTO: 'vuoto',
+};
+
+/** One picture per attribute word, made once and cloned: named by its word, drawn by the style sheet. */
+const attributePictures = new Map<string, HTMLElement>();
+
+function attributePicture(word: string): HTMLElement {
+  let picture = attributePictures.get(word);
+  if (!picture) {
+    picture = document.createElement('span');
+    picture.className = `attributo-riga icona-attributo-${ATTRIBUTE_NAMES[word] ?? ''}`;
+    picture.setAttribute('role', 'img');
+    picture.setAttribute('aria-label', word);
+    picture.title = word;
+    attributePictures.set(word, picture);
+  }
+  return picture.cloneNode() as HTMLElement;
+}
+
+/** The words of an attribute as the card search shows them: a picture per word that has one, else the word. */
+function appendAttribute(to: HTMLElement, text: string): void {
+  for (const piece of attributePieces(text)) {
+    if (piece.icon && Object.hasOwn(ATTRIBUTE_NAMES, piece.word)) {
+      to.append(attributePicture(piece.word));
+    } else {
+      const word = document.createElement('span');
+      word.className = 'attributo-testo';
+      word.textContent = piece.word;
+      to.append(word);
+    }
+  }
+}
+
+/**
+ * A row of the list: plain elements cloned from one prototype, every value set as text; its
+ * button's icon is drawn by the style sheet from the pictures set on the list (ROW_ICONS).
+ */
+function listRow(r: ViewRow, editing: boolean): HTMLElement {
+  rowPrototype ??= prototypeOf(html`<div class="list-collez">
+    <div class="qta-collez"></div>
+    <div class="testo-collez infocarta"><h3></h3><p></p></div>
+    <button type="button" class="icon-tap"><span class="icona-riga" aria-hidden="true"></span></button>
+  </div>`);
+  const row = rowPrototype.cloneNode(true) as HTMLElement;
+  const [qta, text, button] = row.children as unknown as HTMLElement[];
   const a = qtaAttrs(r);
-  // plain elements laid out as a list item: a page of them is drawn in one go
-  return html`<div class="list-collez">
-    <div class=${`qta-collez ${editing ? 'qtacarta' : 'infocarta'}`} data-row=${a.row} data-card=${a.card}>${cnulltrat(r.QTA)}</div>
-    <div class="testo-collez infocarta" data-card=${a.card}><h3>${r.IDCARTA} ${r.NOME_ITA}</h3>
-      <p>${cattributo(r.ATTRIBUTO)} ${cnull(r.TIPO)} ${r.RARITA}</p></div>
-    <button type="button" class=${`icon-tap ${editing ? 'qtacarta' : 'infocarta'}`} data-row=${a.row} data-card=${a.card}
-      aria-label=${t(editing ? 'a11y_modificaqta' : 'a11y_dettagliocarta')}><ion-icon name=${editing ? 'coll-edit' : 'coll-info'}></ion-icon></button>
-  </div>`;
+  const action = editing ? 'qtacarta' : 'infocarta';
+  qta.classList.add(action);
+  qta.dataset.row = a.row;
+  qta.dataset.card = a.card;
+  qta.textContent = String(cnulltrat(r.QTA));
+  text.dataset.card = a.card;
+  const [title, line] = text.children as unknown as HTMLElement[];
+  title.textContent = `${r.IDCARTA} ${r.NOME_ITA}`;
+  appendAttribute(line, r.ATTRIBUTO);
+  line.append(` ${cnull(r.TIPO)} ${r.RARITA}`);
+  button.classList.add(action);
+  button.dataset.row = a.row;
+  button.dataset.card = a.card;
+  button.setAttribute('aria-label', t(editing ? 'a11y_modificaqta' : 'a11y_dettagliocarta'));
+  button.firstElementChild!.classList.add(editing ? 'icona-coll-edit' : 'icona-coll-info');
+  return row;
 }
 
 function tile(r: ViewRow, editing: boolean): TemplateResult {
@@ -63,22 +121,32 @@ function tile(r: ViewRow, editing: boolean): TemplateResult {
   </div>`;
 }
 
-function popola_collezione(rows: readonly ViewRow[], stato: number): TemplateResult[] {
-  const editing = stato === STATO_MODIFICA;
-  return rows.map((r) => (collectionState.vistacollez === 1 ? tile(r, editing) : listItem(r, editing)));
-}
+/**
+ * An outline icon of the framework's set as a picture that draws its strokes on its own: the
+ * styles of its strokes, which the icon element otherwise gives it, go inside it.
+ */
+const outlined = (icon: string) => icon.replace("class='ionicon'>",
+  "class='ionicon'><style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>");
+
+/** The pictures of the list rows' icons and attributes. */
+const ROW_ICONS: Readonly<Record<string, string>> = {
+  'coll-edit': outlined(createOutline), 'coll-info': outlined(informationCircleOutline),
+  ...Object.fromEntries(Object.entries(ATTRIBUTE_NAMES).map(([word, name]) => [`attributo-${name}`, ATTRIBUTE_ICONS[word]])),
+};
 
 /**
- * The rows shown. Each page read is drawn once, by lit-html (which escapes every value), into a
- * chunk of its own that the list or grid lays out as if its rows were its own children, so a
- * later page costs the same at any depth.
+ * The rows shown. Each page read is drawn once into a chunk of its own that the list or grid lays
+ * out as if its rows were its own children, so a later page costs the same at any depth: the
+ * list's rows cloned, the grid's tiles by lit-html (which escapes every value).
  */
 let shownRows: ViewRow[] = [];
 
 function pageChunk(rows: readonly ViewRow[]): HTMLElement {
   const chunk = document.createElement('div');
   chunk.className = 'pagina-collez';
-  render(popola_collezione(rows, shownState), chunk);
+  const editing = shownState === STATO_MODIFICA;
+  if (collectionState.vistacollez === 1) render(rows.map((r) => tile(r, editing)), chunk);
+  else chunk.append(...rows.map((r) => listRow(r, editing)));
   return chunk;
 }
 
@@ -88,6 +156,7 @@ function paintRows(): void {
   if (!box) return;
   const holder = document.createElement('div');
   holder.className = collectionState.vistacollez === 1 ? 'griglia-collez' : 'elenco-collez';
+  useIcons(holder, ROW_ICONS);
   holder.append(pageChunk(shownRows));
   box.replaceChildren(holder);
 }
@@ -253,9 +322,9 @@ export async function applica_filtro(): Promise<void> {
   const p = panel;
   let list;
   try {
-    // the state and page 1 are queued together; the rows count only when the collection is there
+    // the state and page 1 are read together; the rows count only when the collection is there
     const id = collectionState.p_collezcor;
-    const [c, first] = await Promise.all([readCollection(id), firstPage(id, p.missing, conditions(p))]);
+    const { collection: c, list: first } = await firstPageWithCollection(id, p.missing, conditions(p));
     if (!c || !first || p !== panel) return;
     shownState = c.STATO;
     list = first;
