@@ -71,6 +71,9 @@ describe('a long list', () => {
     await expect.poll(() => row.locator('.nome-mazzo').innerText()).toBe('Mazzo 0980');
     expect(await row.locator('.data-mazzo').innerText()).toBe('06-05-2025');
     expect(await row.locator('.attributi-mazzo img').getAttribute('alt')).toBe('fuoco');
+    // its attribute's picture is drawn once the row is near the view
+    await expect.poll(() => row.locator('.attributi-mazzo img').evaluate((img: HTMLImageElement) =>
+      img.getAttribute('src') !== null && img.complete && img.naturalWidth > 0)).toBe(true);
     await row.click();
     await expect.poll(() => page.locator('page-mazzodet #mazzodet').evaluate((d) =>
       (d.querySelector('#txtnomemazzo') as HTMLInputElement | null)?.value ?? d.querySelector('.testa-valore')?.textContent)).toBe('Mazzo 0980');

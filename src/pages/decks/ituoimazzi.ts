@@ -67,7 +67,7 @@ function deckRow(d: DeckListRow): HTMLElement {
   }
   for (const a of d.attributes) {
     const img = document.createElement('img');
-    img.src = PICTURE[a];
+    img.dataset.src = PICTURE[a];
     img.alt = a;
     pictures.append(img);
   }
