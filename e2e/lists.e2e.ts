@@ -71,10 +71,26 @@ describe('a long list', () => {
     await expect.poll(() => row.locator('.nome-mazzo').innerText()).toBe('Mazzo 0980');
     expect(await row.locator('.data-mazzo').innerText()).toBe('06-05-2025');
     expect(await row.locator('.attributi-mazzo img').getAttribute('alt')).toBe('fuoco');
+    // its attribute's picture is drawn once the row is near the view
+    await expect.poll(() => row.locator('.attributi-mazzo img').evaluate((img: HTMLImageElement) =>
+      img.getAttribute('src') !== null && img.complete && img.naturalWidth > 0)).toBe(true);
     await row.click();
     await expect.poll(() => page.locator('page-mazzodet #mazzodet').evaluate((d) =>
       (d.querySelector('#txtnomemazzo') as HTMLInputElement | null)?.value ?? d.querySelector('.testa-valore')?.textContent)).toBe('Mazzo 0980');
   });
+});
+
+/** The public decks' rows in the view, and whether each one's ruler thumbnail is its card's picture, drawn. */
+const thumbnailsInView = () => page.evaluate(() => {
+  const rows = [...document.querySelectorAll<HTMLElement>('page-mazzipub .rigamazzopub')].filter((r) => {
+    const box = r.getBoundingClientRect();
+    return box.height > 0 && box.top >= 0 && box.bottom <= innerHeight;
+  });
+  const pictures = rows.map((r) => r.querySelector<HTMLImageElement>('img.thumb-ruler'));
+  return {
+    rows: rows.length,
+    drawn: pictures.some(Boolean) && pictures.every((img) => !img || (/\/thumb\/\d+$/.test(img.src) && img.complete && img.naturalWidth > 0)),
+  };
 });
 
 describe('the public decks list', () => {
@@ -94,6 +110,7 @@ describe('the public decks list', () => {
     const rows = page.locator('page-mazzipub .rigamazzopub');
     await expect.poll(() => rows.count()).toBe(10);
     expect(await page.locator('page-mazzipub .totale-pub').innerText()).toBe('Totale 130 mazzi in base ai filtri');
+    await expect.poll(() => thumbnailsInView()).toMatchObject({ drawn: true });
     const content = page.locator('page-mazzipub ion-content');
     await expect.poll(async () => {
       await content.evaluate((c: any) => c.scrollToBottom(0));
@@ -103,6 +120,8 @@ describe('the public decks list', () => {
     const end = rows.last();
     await end.scrollIntoViewIfNeeded();
     await expect.poll(() => end.locator('.nome-mazzo').innerText()).toBe(last.NOMEMAZZO);
+    // the pictures of rows far down are there once the rows come into the view
+    await expect.poll(() => thumbnailsInView()).toMatchObject({ drawn: true });
     await end.click();
     await expect.poll(() => page.locator('page-mazzodet #mazzodet .testa-valore').first().innerText()).toBe(last.NOMEMAZZO);
   });

@@ -1,6 +1,6 @@
 import { JSDOM } from 'jsdom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanHtml, onServiceLink } from './sanitize';
+import { cleanHtml, onServiceLink, sanitizer } from './sanitize';
 
 const APP = 'http://app.test';
 const MEDIA = 'https://media.test';
@@ -24,6 +24,31 @@ describe('service HTML', () => {
     ['<svg><g onload="x()"></g></svg>ok', 'ok'],
     ['<iframe src="javascript:alert(1)"></iframe>v', 'v'],
   ])('%s', (input, out) => expect(clean(input)).toBe(out));
+});
+
+describe('service HTML with bare formatting only', () => {
+  // what the allow-list itself makes of a text, next to what cleanHtml gives
+  const fullWalk = (html: string) => {
+    const div = win.document.createElement('div');
+    div.append(sanitizer(win).sanitize(html) as unknown as DocumentFragment);
+    return div.innerHTML;
+  };
+  it.each([
+    ['<b>Avviso</b> numero 5', '<b>Avviso</b> numero 5'],
+    ['<B>a</B><br><I>b<U>c</U></I>', '<b>a</b><br><i>b<u>c</u></i>'],
+    ['<b><i>x</b>y</i>', '<b><i>x</i></b><i>y</i>'],
+    ['</b>a<sup>2</sup>', 'a<sup>2</sup>'],
+    ['"quoted" \'text\' <small>s</small>', '"quoted" \'text\' <small>s</small>'],
+    // anything more goes through the whole walk
+    ['<b onclick="x()">t</b>', '<b>t</b>'],
+    ['<b >t</b><br/>', '<b>t</b><br>'],
+    ['&lt;script&gt;<b>t</b>', '&lt;script&gt;<b>t</b>'],
+    ['<b>t</b><script>alert(1)</script>', '<b>t</b>'],
+    ['<b>t<img src=x onerror=alert(1)></b>', '<b>t<img src="x"></b>'],
+  ])('%s', (input, out) => {
+    expect(clean(input)).toBe(out);
+    expect(clean(input)).toBe(fullWalk(input));
+  });
 });
 
 describe('classes and data attributes of service HTML', () => {

@@ -89,18 +89,41 @@ function configure(p: Purifier, win: Window): Purifier {
 
 let shared: Purifier | undefined;
 
-/** A sanitiser bound to a window (the page's own by default; tests pass a jsdom window). */
+/**
+ * A sanitiser bound to a window (the page's own by default; tests pass a jsdom window), holding
+ * the allow-list as its standing settings: read once, not again for each text of a long list.
+ */
 export function sanitizer(win?: Window): Purifier {
-  if (win) return configure(DOMPurify(win as never), win);
-  return (shared ??= configure(DOMPurify(window as never), window));
+  const make = (w: Window) => {
+    const p = configure(DOMPurify(w as never), w);
+    p.setConfig({
+      ALLOWED_TAGS: TAGS, ALLOWED_ATTR: ATTRS, ADD_ATTR: ['allowfullscreen', 'frameborder'],
+      ALLOW_DATA_ATTR: false, RETURN_DOM_FRAGMENT: true,
+    });
+    return p;
+  };
+  if (win) return make(win);
+  return (shared ??= make(window));
 }
+
+/**
+ * Text whose only markup is bare formatting tags (no attribute, no reference): the allow-list
+ * keeps every part of it, so it is parsed as it stands, without the sanitiser's walk over it, which
+ * a long list of such titles would pay for again and again.
+ */
+const BARE_FORMATTING = /^(?:[^<>&]|<\/?(?:b|strong|i|em|u|s|small|sup|sub)>|<br>)*$/i;
 
 /** Service HTML as a fragment ready to insert, after the allow-list. */
 export function cleanHtml(html: unknown, win?: Window): DocumentFragment {
-  return sanitizer(win).sanitize(String(html ?? ''), {
-    ALLOWED_TAGS: TAGS, ALLOWED_ATTR: ATTRS, ADD_ATTR: ['allowfullscreen', 'frameborder'],
-    ALLOW_DATA_ATTR: false, RETURN_DOM_FRAGMENT: true,
-  }) as unknown as DocumentFragment;
+  const text = String(html ?? '');
+  if (BARE_FORMATTING.test(text)) {
+    // parsed inert, in a template's own document, and brought into the page's
+    const doc = (win ?? window).document;
+    const template = doc.createElement('template');
+    template.innerHTML = text;
+    return doc.importNode(template.content, true);
+  }
+  return sanitizer(win).sanitize(text) as unknown as DocumentFragment;
 }
 
 /** Replaces an element's content with sanitised service HTML. */

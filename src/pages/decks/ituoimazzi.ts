@@ -67,7 +67,7 @@ function deckRow(d: DeckListRow): HTMLElement {
   }
   for (const a of d.attributes) {
     const img = document.createElement('img');
-    img.src = PICTURE[a];
+    img.dataset.src = PICTURE[a];
     img.alt = a;
     pictures.append(img);
   }
@@ -82,12 +82,16 @@ function deckRow(d: DeckListRow): HTMLElement {
 
 function section(s: Section, key: string, cls: string): HTMLElement | undefined {
   if (s.kind !== 'done' || s.rows.length === 0) return undefined;
-  const list = document.createElement('ion-list');
-  list.setAttribute('lines', 'full');
-  list.className = cls;
+  // the title stands apart from the rows' list: a plain element, which the framework's own list
+  // would walk whole, every row's element, when it is first drawn
+  const list = document.createElement('div');
+  list.className = `elenco-righe ${cls}`;
   render(html`<ion-list-header><ion-label>${t(key)}</ion-label></ion-list-header>`, list);
-  useIcons(list, ICONS);
-  appendBlock(list, s.rows, deckRow, 'righe-mazzi', 108);
+  const items = document.createElement('div');
+  items.setAttribute('role', 'list');
+  useIcons(items, ICONS);
+  appendBlock(items, s.rows, deckRow, 'righe-mazzi', 108);
+  list.append(items);
   return list;
 }
 

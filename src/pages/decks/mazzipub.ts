@@ -63,9 +63,8 @@ function deckRow(r: PublicRow): HTMLElement {
   if (r.thumb) {
     const img = document.createElement('img');
     img.className = 'thumb-ruler';
-    img.loading = 'lazy';
     img.alt = '';
-    img.src = r.thumb;
+    img.dataset.src = r.thumb;
     row.prepend(img);
   }
   return row;

@@ -46,12 +46,36 @@ function keyboardRows(list: HTMLElement): void {
   });
 }
 
+/**
+ * A row's picture (an `img` with its address in `data-src`) is fetched once the row's block first
+ * comes near the screen: one watch per block rather than one per picture, which every scroll of a
+ * long list would otherwise pay for.
+ */
+const pictured = new WeakSet<HTMLElement>();
+function picturesOnShow(list: HTMLElement): void {
+  if (pictured.has(list)) return;
+  pictured.add(list);
+  list.addEventListener('contentvisibilityautostatechange', (ev) => {
+    const block = ev.target as HTMLElement;
+    if ((ev as Event & { skipped?: boolean }).skipped || !block.classList?.contains('blocco-righe')) return;
+    showPictures(block);
+  }, { capture: true });
+}
+
+function showPictures(block: HTMLElement): void {
+  for (const img of block.querySelectorAll<HTMLImageElement>('img[data-src]')) {
+    img.src = img.dataset.src!;
+    delete img.dataset.src;
+  }
+}
+
 /** Rows of one block: a block out of view is skipped whole, its rows with it. */
 const BLOCK_ROWS = 50;
 
 /**
  * Appends rows to a list in blocks of elements; `kind`, the blocks' class, gives the height each
  * row is taken to have until it is first shown (`rowHeight`, the same figure, sizes the blocks).
+ * A row's pictures are given by address in `data-src` and fetched as its block comes into view.
  */
 export function appendBlock<T>(list: HTMLElement, rows: readonly T[], make: (r: T) => HTMLElement, kind: string, rowHeight: number): void {
   for (let from = 0; from < rows.length; from += BLOCK_ROWS) {
@@ -67,6 +91,9 @@ export function appendBlock<T>(list: HTMLElement, rows: readonly T[], make: (r: 
       return row;
     }));
     list.append(block);
+    // without the browser's word on what is near the screen, every picture is fetched at once
+    if (!('oncontentvisibilityautostatechange' in block)) showPictures(block);
   }
   keyboardRows(list);
+  picturesOnShow(list);
 }

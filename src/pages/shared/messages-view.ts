@@ -83,15 +83,21 @@ function drawList(box: HTMLElement, rows: readonly MessageRow[]): void {
     drawn.set(box, { rows, els });
     return;
   }
-  const list = document.createElement('ion-list');
+  // the title stands apart from the rows' list: a plain element, which the framework's own list
+  // would walk whole, every row's element, when it is first drawn
+  const list = document.createElement('div');
+  list.className = 'elenco-righe';
   render(listTitle(), list);
-  useIcons(list, ICONS);
+  const items = document.createElement('div');
+  items.setAttribute('role', 'list');
+  useIcons(items, ICONS);
   const els: HTMLElement[] = [];
-  appendBlock(list, rows, (r) => {
+  appendBlock(items, rows, (r) => {
     const el = messageRow(r);
     els.push(el);
     return el;
   }, 'righe-messaggi', 66);
+  list.append(items);
   box.replaceChildren(list);
   drawn.set(box, { rows, els });
 }
