@@ -21,6 +21,23 @@ const inView = (row: ReturnType<Page['locator']>) => row.evaluate((r) => {
   return box.top >= 0 && box.bottom <= innerHeight;
 });
 
+/**
+ * The share of an icon's box that its picture covers, drawn as the style sheet draws it (as a
+ * mask): an outline drawn as a filled shape covers far more.
+ */
+const covered = (icon: ReturnType<Page['locator']>) => icon.evaluate(async (el) => {
+  const mask = getComputedStyle(el).maskImage || getComputedStyle(el).getPropertyValue('-webkit-mask-image');
+  const img = new Image();
+  img.src = JSON.parse(mask.slice(mask.indexOf('(') + 1, mask.lastIndexOf(')')));
+  await img.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 64;
+  const g = canvas.getContext('2d')!;
+  g.drawImage(img, 0, 0, 64, 64);
+  const alpha = g.getImageData(0, 0, 64, 64).data.filter((_, i) => i % 4 === 3);
+  return alpha.filter((a) => a > 128).length / alpha.length;
+});
+
 describe('a long list', () => {
   it('2,000 messages are listed; one far down opens on a tap, and the list keeps its place and shows it read', async () => {
     app.site.inbox.fill('ZOR0001', 1_997);
@@ -33,6 +50,10 @@ describe('a long list', () => {
     // a row far from the view is drawn once it comes near it
     await row.scrollIntoViewIfNeeded();
     await expect.poll(() => row.locator('.titolomsg').innerText()).toBe('Avviso numero 10');
+    // the read and unread icons draw their outlines, not filled shapes
+    for (const icon of ['.icona-mail-outline', '.icona-mail-open-outline']) {
+      expect(await covered(rows.locator(icon).first())).toBeLessThan(0.35);
+    }
     expect(await row.locator('.titolomsg > b').count()).toBe(1);
     const unread = Number(await page.locator('#messagginotification').innerText());
     await row.click();

@@ -121,16 +121,9 @@ function tile(r: ViewRow, editing: boolean): TemplateResult {
   </div>`;
 }
 
-/**
- * An outline icon of the framework's set as a picture that draws its strokes on its own: the
- * styles of its strokes, which the icon element otherwise gives it, go inside it.
- */
-const outlined = (icon: string) => icon.replace("class='ionicon'>",
-  "class='ionicon'><style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>");
-
 /** The pictures of the list rows' icons and attributes. */
 const ROW_ICONS: Readonly<Record<string, string>> = {
-  'coll-edit': outlined(createOutline), 'coll-info': outlined(informationCircleOutline),
+  'coll-edit': createOutline, 'coll-info': informationCircleOutline,
   ...Object.fromEntries(Object.entries(ATTRIBUTE_NAMES).map(([word, name]) => [`attributo-${name}`, ATTRIBUTE_ICONS[word]])),
 };
 

@@ -18,7 +18,17 @@ export function prototypeOf(markup: TemplateResult): HTMLElement {
  * shows the picture of that name (an icon of the framework's set, as its address).
  */
 export function useIcons(list: HTMLElement, icons: Readonly<Record<string, string>>): void {
-  for (const [name, picture] of Object.entries(icons)) list.style.setProperty(`--icona-${name}`, `url("${picture}")`);
+  for (const [name, picture] of Object.entries(icons)) list.style.setProperty(`--icona-${name}`, `url("${drawnAlone(picture)}")`);
+}
+
+/**
+ * An icon of the framework's set as a picture that draws as its element would: the styles of its
+ * strokes and of its unfilled shapes, which the element's own style sheet gives it, go inside it
+ * (without them an outline draws as a filled shape). Any other picture stays as it is.
+ */
+function drawnAlone(picture: string): string {
+  return picture.replace("class='ionicon'>",
+    "class='ionicon'><style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>");
 }
 
 /**
