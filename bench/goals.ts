@@ -38,6 +38,12 @@ export const GOALS: Goal[] = [
   { id: 'message-open', what: 'a message opened from the list (ms)', target: '≤ 300', met: (f) => f.median <= 300 },
   { id: 'local-decks-list', what: 'list of 1,000 local decks opened (ms)', target: '≤ 300', met: (f) => f.median <= 300 },
   { id: 'public-decks-list', what: 'first page of 10,000 public decks (ms)', target: '≤ 300', met: (f) => f.median <= 300 },
+  { id: 'local-deck-open', what: 'a local deck far down opened from the list (ms)', target: '≤ 300', met: (f) => f.median <= 300 },
+  { id: 'public-deck-open', what: 'a public deck far down opened from the list (ms)', target: '≤ 300', met: (f) => f.median <= 300 },
+  { id: 'messages-scroll', what: 'messages list, scroll step to its frame (ms)', target: 'median ≤ 16', met: (f) => f.median <= 16 },
+  { id: 'local-decks-scroll', what: 'local decks list, scroll step to its frame (ms)', target: 'median ≤ 16', met: (f) => f.median <= 16 },
+  { id: 'public-decks-scroll', what: 'public decks list at its end, scroll step to its frame (ms)', target: 'median ≤ 16', met: (f) => f.median <= 16 },
+  { id: 'public-decks-end', what: 'public decks listed by scrolling to the end (rows)', target: 'all', met: (f) => f.floor !== undefined && f.median >= f.floor },
 ];
 
 const dir = resolve(import.meta.dirname, 'out', 'goals');

@@ -13,6 +13,7 @@ import { allRoutes } from '../devsite/routes.ts';
 import { createSite } from '../devsite/site.ts';
 import { cardSet } from '../devsite/data/cards.ts';
 import { DBCARTE_COLUMNS } from '../src/core/schema.ts';
+import { recordGoal } from './goals.ts';
 
 const MESSAGES = 2_000;
 const LOCAL_DECKS = 1_000;
@@ -136,6 +137,11 @@ const lines = {
   },
 };
 const ms = (xs: number[]): [number, number] => [quantile(xs, 0.5), quantile(xs, 0.95)];
+/** A figure for the goals table: median and p95, beside the median of its floor when there is one. */
+const figure = (xs: number[], floor?: number[]) => ({
+  median: quantile(xs, 0.5), p95: quantile(xs, 0.95), runs: xs.length,
+  ...(floor ? { floor: quantile(floor, 0.5), floorWhat: 'no scroll, to the frame' } : {}),
+});
 let failed = false;
 try {
   await dev('/__dev/messages', { zorid: 'ZOR0001', count: MESSAGES });
@@ -222,11 +228,14 @@ try {
     await back('page-messaggi');
   }
   lines.push([`messages (${MESSAGES}): tap -> the list drawn`, ...ms(msgOpen), '300']);
+  recordGoal('messages-list', figure(msgOpen));
   lines.push(['  of it until every row is in the page', ...ms(msgAll), '-']);
   lines.push(['  elements of the page', msgNodes, '', '-']);
   lines.push(['  scroll step -> its frame drawn', ...ms(msgScroll.scroll), '16']);
+  recordGoal('messages-scroll', figure(msgScroll.scroll, msgScroll.idle));
   lines.push(['  floor: no scroll -> frame drawn', ...ms(msgScroll.idle), '-']);
   lines.push([`  tap on an unread row near ${FAR_MESSAGE} -> message drawn`, ...ms(msgTap), '300']);
+  recordGoal('message-open', figure(msgTap));
   lines.push(['  -> its page standing, the row shown read', ...ms(msgShown), '-']);
 
   // ---- local decks
@@ -260,11 +269,14 @@ try {
     await back('page-ituoimazzi');
   }
   lines.push([`local decks (${LOCAL_DECKS}): tap -> the list drawn`, ...ms(deckOpen), '300']);
+  recordGoal('local-decks-list', figure(deckOpen));
   lines.push(['  of it until every row is in the page', ...ms(deckAll), '-']);
   lines.push(['  elements of the page', deckNodes, '', '-']);
   lines.push(['  scroll step -> its frame drawn', ...ms(deckScroll.scroll), '16']);
+  recordGoal('local-decks-scroll', figure(deckScroll.scroll, deckScroll.idle));
   lines.push(['  floor: no scroll -> frame drawn', ...ms(deckScroll.idle), '-']);
   lines.push([`  tap on deck ${FAR_DECK} -> deck page drawn`, ...ms(deckTap), '300']);
+  recordGoal('local-deck-open', figure(deckTap));
   lines.push(['  -> its page standing', ...ms(deckShown), '-']);
 
   // ---- public decks
@@ -277,6 +289,7 @@ try {
     await back('page-mazzipub');
   }
   lines.push([`public decks (${PUBLIC_DECKS}): tap -> first page drawn`, ...ms(pubOpen), '300']);
+  recordGoal('public-decks-list', figure(pubOpen));
 
   // to the end of the list, a larger page at a time
   await dev('/__dev/decks', { pageSize: GROWTH_PAGE_SIZE });
@@ -299,15 +312,18 @@ try {
   if (!reached) failed = true;
   lines.push([`  scrolled to the end (${pages} pages of ${GROWTH_PAGE_SIZE})`, `${shown} rows`, `${growth.toFixed(1)} s`,
     reached ? 'all' : 'STOPPED']);
+  recordGoal('public-decks-end', { median: shown, floor: PUBLIC_DECKS, floorWhat: 'decks listed by the site', runs: 1 });
   const pubNodes = await nodesOf(page, 'page-mazzipub');
   lines.push(['  elements of the page at the end', pubNodes, '', '-']);
   const pubScroll = await timedScroll(page, 'page-mazzipub', SCROLL_STEPS);
   lines.push(['  scroll step -> its frame drawn', ...ms(pubScroll.scroll), '16']);
+  recordGoal('public-decks-scroll', figure(pubScroll.scroll, pubScroll.idle));
   lines.push(['  floor: no scroll -> frame drawn', ...ms(pubScroll.idle), '-']);
   const pubTap = await tapRow('page-mazzipub .rigamazzopub', shown - 50,
     "document.querySelector('page-mazzodet .intestazione-area') !== null",
     "document.querySelector('page-mazzipub')?.classList.contains('ion-page-hidden')");
   lines.push(['  tap on a deck far down -> deck page drawn', pubTap.frame, '', '300']);
+  recordGoal('public-deck-open', { median: pubTap.frame, runs: 1 });
   lines.push(['  -> its page standing', pubTap.settled, '', '-']);
 
 } finally {
