@@ -38,7 +38,6 @@ describe('collections', () => {
   it('lists the downloaded collections, makes a new one, adds a card from the detail, saves it online', async () => {
     await openCollections();
     await expect.poll(() => page.locator('page-collez .rigacollezlocale').count()).toBe(2);
-    await page.screenshot({ path: '/tmp/collez.png' });
     // the introduction shows until "Non Mostrare Più"
     await page.locator('#advicecoll-dialog ion-button', { hasText: 'Non Mostrare Più' }).click();
     await page.locator('page-collez #btnnuovacollez').click();
@@ -59,7 +58,6 @@ describe('collections', () => {
     await page.locator('page-aggcartacollez #qtacollez input').fill('3');
     await page.locator('page-aggcartacollez #btnaggiungiacollez').click();
     await expect.poll(() => page.locator('page-aggcartacollez #presenzacollez').innerText()).toContain('3');
-    await page.screenshot({ path: '/tmp/aggcartacollez.png' });
     await page.locator('page-aggcartacollez #btnvisualizzacollez').click();
     await expect.poll(() => page.locator('page-collezdet .list-collez').count()).toBe(1);
     expect(await page.locator('page-collezdet .list-collez .qtacarta').first().innerText()).toBe('3');
@@ -68,7 +66,6 @@ describe('collections', () => {
     await expect.poll(() => page.locator('page-collezdet .list-collez').count()).toBe(20);
     await page.locator('page-collezdet #coll_mancanti').click();
     await expect.poll(() => page.locator('page-collezdet .list-collez').count()).toBe(1);
-    await page.screenshot({ path: '/tmp/collezdet.png' });
     expect(await formatShown()).toBe('Blocco Tolvar');
     await page.locator('page-collezdet #btnaggiungicarta').click();
     await page.locator('page-dbcarte2').waitFor({ state: 'visible' });
@@ -81,10 +78,8 @@ describe('collections', () => {
     await page.locator('page-collezdet #btnazionicollez').click();
     await expect.poll(() => page.locator('ion-action-sheet button').allInnerTexts()).toEqual(
       ['Modifica Collezione', 'Info Collezione', 'Esporta PDF', 'Esporta Excel', 'Condividi', 'Elimina Collezione', 'Annulla']);
-    await page.screenshot({ path: '/tmp/sheet.png' });
     await page.locator('ion-action-sheet button', { hasText: 'Info Collezione' }).click();
     await expect.poll(() => page.locator('page-infocollez #infocollez').innerText()).toContain('Totale');
-    await page.screenshot({ path: '/tmp/infocollez.png' });
   });
 
   it('imports a sheet into a new collection, then filters and sorts it', async () => {
@@ -129,7 +124,6 @@ describe('collections', () => {
     await page.locator('page-collezdet .checkbox-colorcollez[value="Fuoco"]').check();
     await expect.poll(() => shownCodes().then((c) => c.sort())).toEqual(fire);
     expect(await page.locator('page-collezdet #summary-colore').innerText()).toBe('Fuoco');
-    await page.screenshot({ path: '/tmp/collez-filters.png' });
     await page.locator('page-collezdet .colour-comandi > span').first().click();
     await expect.poll(() => page.locator('page-collezdet .list-collez').count()).toBe(6);
 
@@ -141,7 +135,6 @@ describe('collections', () => {
     await page.locator('page-collezdet .viewcollez').click();
     await expect.poll(() => page.locator('page-collezdet .carddbcollez').count()).toBe(6);
     expect((await page.locator('page-collezdet .viewcollez').innerText()).toLowerCase()).toBe('lista');
-    await page.screenshot({ path: '/tmp/collez-grid.png' });
     await page.locator('page-collezdet .viewcollez').click();
     await expect.poll(shownCodes).toEqual(chosen.map((c) => c.IDCARTA).sort());
   });
