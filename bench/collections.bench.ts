@@ -1,7 +1,7 @@
 // Card collections in Chromium over 20,000 cards. On the built app, a collection of 2,000 rows:
 // its view opened from the list until the first twenty rows are painted, every later page on
-// scroll down to the end of the list, a key release in the name field until the new rows are
-// painted, and the missing-cards switch (one edition, then every card) until its first page is
+// scroll down to the end of the list, a key in the name field from its press (before its release)
+// until the new rows are in the page and until the frame after, and the missing-cards switch (one edition, then every card) until its first page is
 // painted. On a page of its own: a sheet of 2,000 rows checked and written, and the totals of the
 // collection info. Prints a table of the figures.
 import { spawnSync } from 'node:child_process';
@@ -120,9 +120,9 @@ function timedOpening(page: Page): Promise<{ painted: number; afterShown: number
  * press in the name field) until the rows of the list have changed and the next frame. Resolves
  * once armed; `changed` then resolves with the figure.
  */
-async function armChange(page: Page, act: string): Promise<{ changed: () => Promise<number> }> {
+async function armChange(page: Page, act: string): Promise<{ changed: () => Promise<{ inPage: number; frame: number }> }> {
   await page.evaluate((act) => {
-    (window as any).benchChange = new Promise<number>((ok, fail) => {
+    (window as any).benchChange = new Promise<{ inPage: number; frame: number }>((ok, fail) => {
       const list = document.querySelector('page-collezdet #lista_carte_collez')!;
       const before = list.textContent;
       const timer = setTimeout(() => fail(new Error(`the rows did not change after ${act}`)), 5000);
@@ -130,7 +130,8 @@ async function armChange(page: Page, act: string): Promise<{ changed: () => Prom
       const obs = new MutationObserver(() => {
         if (!t0 || list.textContent === before) return;
         obs.disconnect();
-        requestAnimationFrame(() => { clearTimeout(timer); ok(performance.now() - t0); });
+        const inPage = performance.now() - t0;
+        requestAnimationFrame(() => { clearTimeout(timer); ok({ inPage, frame: performance.now() - t0 }); });
       });
       obs.observe(list, { childList: true, subtree: true, characterData: true });
       if (act === 'key') {
@@ -144,10 +145,10 @@ async function armChange(page: Page, act: string): Promise<{ changed: () => Prom
       }
     });
   }, act);
-  return { changed: () => page.evaluate(() => (window as any).benchChange as Promise<number>) };
+  return { changed: () => page.evaluate(() => (window as any).benchChange as Promise<{ inPage: number; frame: number }>) };
 }
 
-const timedTap = async (page: Page, selector: string) => (await armChange(page, selector)).changed();
+const timedTap = async (page: Page, selector: string) => (await (await armChange(page, selector)).changed()).frame;
 
 /** Scrolls to the end; resolves with the ms from the scroll's load event to the next rows painted, less the 600 ms wait. */
 function timedNextPage(page: Page): Promise<{ ms: number; rows: number }> {
@@ -192,7 +193,7 @@ async function measureView(page: Page) {
     await page.waitForTimeout(150);
   }
 
-  const { keys, idle } = await measureKeys(page);
+  const { keys, keyFrames, idle } = await measureKeys(page);
 
   // the missing-cards switch, on one edition and on every card, in code order (under the default
   // order the held rows come first, so its first page would look the same in both modes)
@@ -214,31 +215,35 @@ async function measureView(page: Page) {
       await page.waitForTimeout(50);
     }
   }
-  return { painted, afterShown, pages, keys, idle, missing };
+  return { painted, afterShown, pages, keys, keyFrames, idle, missing };
 }
 
 /**
  * Key releases in the name field of the open view, with the filter panel opened; beside them the
  * floor: from a script's turn to the next frame with nothing done.
  */
-async function measureKeys(page: Page): Promise<{ keys: number[]; idle: number[] }> {
+async function measureKeys(page: Page): Promise<{ keys: number[]; keyFrames: number[]; idle: number[] }> {
   await page.locator('page-collezdet .filtri-collez .riga-filtro').first().click();
   const field = page.locator('page-collezdet #mpnomecarta input');
   await field.focus();
   const keys: number[] = [];
+  const keyFrames: number[] = [];
   const idle: number[] = [];
   for (let i = 0; i < KEYS + 2; i++) {
     const armed = await armChange(page, 'key');
     await page.keyboard.press(i % 2 === 0 ? KEY : 'Backspace');
-    const ms = await armed.changed();
-    if (i >= 2) keys.push(ms);
+    const { inPage, frame } = await armed.changed();
+    if (i >= 2) {
+      keys.push(inPage);
+      keyFrames.push(frame);
+    }
     idle.push(await page.evaluate(() => new Promise<number>((ok) => {
       const t0 = performance.now();
       requestAnimationFrame(() => ok(performance.now() - t0));
     })));
   }
   if ((await field.inputValue()) !== '') throw new Error('the name field should be empty again');
-  return { keys, idle };
+  return { keys, keyFrames, idle };
 }
 
 async function measureLogic(url: string, page: Page) {
@@ -301,8 +306,10 @@ try {
     ['next page of 20: the first ten, less 600 ms', early, 30],
     ['next page of 20: the last ten, less 600 ms', deep, 30],
     ['next page of 20: all, less 600 ms', v.pages, 30],
-    ['key release in the name field to new rows', v.keys, 30],
+    ['key press in the name field to the new rows in the page', v.keys, 30],
+    ['  and to the frame after', v.keyFrames, undefined],
     [`  the same, a collection of ${LARGE_ROWS} rows`, large.keys, 30],
+    ['  and to the frame after', large.keyFrames, undefined],
     ['  floor: the next frame, nothing done', v.idle, undefined],
     [`missing cards of "${edition}": first page`, v.missing.edition, 50],
     ['missing cards of every card: first page', v.missing.all, 50],

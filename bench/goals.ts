@@ -29,8 +29,8 @@ const ratioOf = (f: Figure) => f.ratio ?? (f.floor ? f.median / f.floor : undefi
 export const GOALS: Goal[] = [
   { id: 'download', what: 'full card download, 20,000 cards, request to commit (ms)', target: '≤ 1.5 × floor', met: (f) => within(ratioOf(f), 1.5) },
   { id: 'search-frame', what: 'card search, tap to the frame after the first 100 rows (ms)', target: 'median ≤ 16', met: (f) => f.median <= 16 },
-  { id: 'collection-key-2000', what: 'collection view, key release to new rows, 2,000 rows (ms)', target: 'p95 ≤ 30', met: (f) => within(f.p95, 30) },
-  { id: 'collection-key-20000', what: 'collection view, key release to new rows, 20,000 rows (ms)', target: 'p95 ≤ 30', met: (f) => within(f.p95, 30) },
+  { id: 'collection-key-2000', what: 'collection view, key press to the new rows in the page, 2,000 rows (ms)', target: 'p95 ≤ 30', met: (f) => within(f.p95, 30) },
+  { id: 'collection-key-20000', what: 'collection view, key press to the new rows in the page, 20,000 rows (ms)', target: 'p95 ≤ 30', met: (f) => within(f.p95, 30) },
   { id: 'deck-insert', what: 'deck insertion with all checks, 60-card deck (ms)', target: 'median ≤ 10, p95 ≤ 20', met: (f) => f.median <= 10 && within(f.p95, 20) },
   { id: 'update-500', what: 'incremental update of 500 cards, request to commit (ms)', target: '≤ 100', met: (f) => f.median <= 100 },
   { id: 'longtask-50000', what: 'longest page task, 50,000-card download and after it (ms)', target: 'none > 50', met: (f) => f.median <= 50 },
