@@ -61,7 +61,7 @@ function timedSearch(page: Page): Promise<{ dom: number; frame: number; rows: nu
       if (!block) return;
       const dom = performance.now() - t0;
       obs.disconnect();
-      requestAnimationFrame(() => ok({ dom, frame: performance.now() - t0, rows: block.children.length }));
+      requestAnimationFrame(() => ok({ dom, frame: performance.now() - t0, rows: block.querySelectorAll('.cartarisultato').length }));
     });
     obs.observe(document.body, { childList: true, subtree: true });
     document.querySelector<HTMLElement>('page-dbcarte2 #btn-cercadb')!.click();

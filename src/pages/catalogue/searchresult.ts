@@ -79,18 +79,33 @@ function rowPrototype(): HTMLElement {
   return prototypeRow;
 }
 
-/** Appends rows to the list as one block of elements. */
+/** Rows of a group: a group out of view is skipped whole, its rows with it. */
+const GROUP_ROWS = 10;
+
+/**
+ * Appends rows to the list as one block of elements, in groups of rows that are styled, laid out
+ * and painted only as they come near the screen: the rows of a first page past the screen cost
+ * nothing before its first frame. Until it is first shown, a group is taken to be as tall as its
+ * rows of the block's kind.
+ */
 function appendRows(list: HTMLElement, rows: readonly ResultRow[], withDeck: boolean): void {
   if (rows.length === 0) return;
   const block = document.createElement('div');
   const withPicture = state.p_visimmagini === 1;
-  // the block's kind of row gives the height its rows are taken to have before they are shown
   block.className = 'blocco-risultati';
   block.classList.toggle('con-mazzo', withDeck);
   block.classList.toggle('senza-immagini', !withPicture);
+  const rowHeight = (withPicture ? 118 : 53) + (withDeck ? 35 : 0);
   const proto = rowPrototype();
   const els = rows.map((r) => cardElement(r, proto, withDeck));
-  block.append(...els);
+  for (let from = 0; from < els.length; from += GROUP_ROWS) {
+    const group = document.createElement('div');
+    group.className = 'gruppo-risultati';
+    const part = els.slice(from, from + GROUP_ROWS);
+    group.style.containIntrinsicSize = `auto ${part.length * rowHeight}px`;
+    group.append(...part);
+    block.append(group);
+  }
   list.append(block);
   // a picture loads lazily, once its row has been laid out near the screen, so none is drawn in the
   // frame after the rows go in: they go in after it, which each picture's element would delay by

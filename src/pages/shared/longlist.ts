@@ -1,6 +1,6 @@
 // Long lists, drawn the way the card search draws its results: plain rows cloned from one
-// prototype and appended as one block, each row laid out and painted only as it comes near the
-// screen (longlist.css). A row's icons are drawn by the style sheet from a picture set once on
+// prototype and appended in blocks, each block styled, laid out and painted only as it comes near
+// the screen (longlist.css). A row's icons are drawn by the style sheet from a picture set once on
 // the list, not by a framework element of their own in every row.
 import { render, type TemplateResult } from 'lit-html';
 import { cleanHtml } from '../../core/sanitize';
