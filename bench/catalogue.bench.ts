@@ -54,12 +54,14 @@ async function openSearch(page: Page, url: string): Promise<number> {
 
 /** Taps the search button; resolves with the ms until the first 100 rows are in the page, and until the next frame. */
 function timedSearch(page: Page): Promise<{ dom: number; frame: number; rows: number }> {
-  return page.evaluate(() => new Promise((ok) => {
+  return page.evaluate(() => new Promise((ok, fail) => {
     const t0 = performance.now();
+    const timer = setTimeout(() => fail(new Error('no results after the tap on search')), 10_000);
     const obs = new MutationObserver(() => {
       const block = document.querySelector('page-searchresult .blocco-risultati');
       if (!block) return;
       const dom = performance.now() - t0;
+      clearTimeout(timer);
       obs.disconnect();
       requestAnimationFrame(() => ok({ dom, frame: performance.now() - t0, rows: block.querySelectorAll('.cartarisultato').length }));
     });
@@ -81,15 +83,18 @@ function timedIdleFrame(page: Page): Promise<number> {
 
 /** Scrolls to the end; resolves with the ms from the scroll event to the next 100 rows, less the list's wait. */
 function timedNextPage(page: Page): Promise<number> {
-  return page.evaluate(() => new Promise((ok) => {
+  return page.evaluate(() => new Promise((ok, fail) => {
     const list = document.querySelector('page-searchresult #listacarte')!;
     const before = list.children.length;
     let t0 = 0;
+    // a page that never comes fails the run instead of holding it
+    const timer = setTimeout(() => fail(new Error(`no next page after ${before} blocks (the scroll ${t0 ? 'asked' : 'did not ask'} for it)`)), 10_000);
     document.querySelector('page-searchresult #after-list')!
       .addEventListener('ionInfinite', () => { t0 = performance.now(); }, { once: true, capture: true });
     const obs = new MutationObserver(() => {
       if (list.children.length === before || !t0) return;
       obs.disconnect();
+      clearTimeout(timer);
       ok(performance.now() - t0 - 600);
     });
     obs.observe(list, { childList: true });
