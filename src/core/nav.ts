@@ -5,7 +5,7 @@ import type { GestureDetail, NavOptions } from '@ionic/core/components';
 import { topOverlay } from '../platform/overlays';
 import { platform } from '../platform';
 import { debugLog } from './log';
-import { t } from '../languages/translate';
+import { language, t, translate } from '../languages/translate';
 
 export interface PageData { title?: string; [k: string]: unknown }
 
@@ -52,6 +52,8 @@ export class PageElement extends HTMLElement {
 
   connectedCallback(): void {
     if (this.inited) {
+      // a language chosen meanwhile did not reach the page while it was out of the document
+      if (keptIn.get(this) !== language.current) translate();
       this.module.reuse?.(this);
       return;
     }
@@ -64,6 +66,7 @@ export class PageElement extends HTMLElement {
       if (this.module.keep) {
         this.module.keep(this);
         kept.set(this.module.template, this);
+        keptIn.set(this, language.current);
       } else {
         this.module.destroy?.(this);
       }
@@ -74,6 +77,8 @@ export class PageElement extends HTMLElement {
 
 /** The element of each page template that is kept, while it is off every stack. */
 const kept = new Map<string, PageElement>();
+/** The language a kept element was last shown in. */
+const keptIn = new WeakMap<PageElement, string | undefined>();
 
 /** What a navigation pushes to make a page of the template: its kept element, else a new one by its tag. */
 function component(template: string): string | PageElement {

@@ -4,7 +4,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { definePage, type PageElement } from '../../core/nav';
 import { once } from '../../core/once';
 import { state } from '../../core/state';
-import { language, t, translate } from '../../languages/translate';
+import { t, translate } from '../../languages/translate';
 import { showDbError } from '../../core/db';
 import { modal } from '../../core/modal';
 import { deckName } from '../../decks/records';
@@ -266,9 +266,6 @@ function dropList(el: HTMLElement): void {
   syncLoadingRow(el);
 }
 
-/** The language a kept page was last shown in. */
-const keptIn = new WeakMap<HTMLElement, string | undefined>();
-
 export const searchresult = {
   template: 'searchresult',
   elements: 'action-sheet back-button button buttons card checkbox fab fab-button footer header infinite-scroll infinite-scroll-content input item label list menu-button modal searchbar select select-option title toolbar',
@@ -334,11 +331,8 @@ export const searchresult = {
   // the next search shows this page again, empty until its rows come
   keep(el: PageElement) {
     dropList(el);
-    keptIn.set(el, language.current);
   },
   reuse(el: PageElement) {
-    // a language chosen meanwhile did not reach the page while it was out of the document
-    if (keptIn.get(el) !== language.current) translate();
     showList(el, currentList());
   },
   destroy(el: PageElement) {
