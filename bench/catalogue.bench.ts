@@ -4,12 +4,12 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launch } from '../e2e/harness.ts';
 import { startStandIn } from '../devsite/server.ts';
 import { allRoutes } from '../devsite/routes.ts';
 import { advancedEditions, cardSet } from '../devsite/data/cards.ts';
 import { DBCARTE_COLUMNS } from '../src/core/schema.ts';
 import { recordGoal } from './goals.ts';
+import { newProfile } from './profile.ts';
 
 const CARDS = 20_000;
 const SEARCHES = 40;
@@ -103,10 +103,9 @@ function timedNextPage(page: Page): Promise<number> {
 }
 
 const site = await startStandIn({ routes: allRoutes(), appDir: resolve(root, 'dist') });
-const browser = await launch();
+const profile = await newProfile({ hasTouch: true });
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'it-IT', hasTouch: true });
-  const page = await context.newPage();
+  const { page } = profile;
   const seeded = await openSearch(page, site.url);
 
   await page.locator('page-dbcarte2 #search-input input').fill(FRAGMENT);
@@ -171,8 +170,7 @@ try {
     `median <= 1.5 x floor (${ratio.toFixed(2)} x) |`);
   const within = quantile(r.dom, 0.5) <= 15 && quantile(r.dom, 0.95) <= 30 && quantile(r.frame, 0.5) <= 20 && quantile(r.pages, 0.5) <= 30 && ratio <= 1.5;
   console.log(`\n${within ? 'within' : 'OUTSIDE'} the targets`);
-  await context.close();
 } finally {
-  await browser.close();
+  await profile.close();
   await site.close();
 }

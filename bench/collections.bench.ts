@@ -10,12 +10,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
-import { launch } from '../e2e/harness.ts';
 import { startStandIn } from '../devsite/server.ts';
 import { allRoutes } from '../devsite/routes.ts';
 import { CARD_COLUMNS, advancedEditions, cardSet, type CardRow } from '../devsite/data/cards.ts';
 import { DBCARTE_COLUMNS } from '../src/core/schema.ts';
 import { recordGoal } from './goals.ts';
+import { newProfile, type Profile } from './profile.ts';
 
 const CARDS = 20_000;
 const ROWS = 2_000;
@@ -280,23 +280,24 @@ await build({
 });
 const site = await startStandIn({ routes: allRoutes(), appDir: resolve(root, 'dist') });
 const benchSite = await startStandIn({ routes: [], appDir: pageDir });
-const browser = await launch();
+const profiles: Profile[] = [];
 let failed = false;
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'it-IT', hasTouch: true });
-  const page = await context.newPage();
+  profiles.push(await newProfile({ hasTouch: true }));
+  const { context, page } = profiles[0];
   await openList(page, site.url, viewRows);
   const v = await measureView(page);
   const logicPage = await context.newPage();
   const l = await measureLogic(benchSite.url, logicPage);
+  console.log('imports', l.imported.map((x) => x.toFixed(0)).join(' '));
   await logicPage.close();
-  // the large collection, in a new context: its own database
-  const largeContext = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'it-IT', hasTouch: true });
-  const largePage = await largeContext.newPage();
+  // the large collection, on a new profile: its own database
+  profiles.push(await newProfile({ hasTouch: true }));
+  const largePage = profiles[1].page;
   await openList(largePage, site.url, largeRows);
   await timedOpening(largePage);
   const large = await measureKeys(largePage);
-  await largeContext.close();
+  await profiles[1].close();
 
   const deep = v.pages.slice(-10);
   const early = v.pages.slice(0, 10);
@@ -333,9 +334,8 @@ try {
       `${target === undefined ? '-' : `<= ${target}${ok ? '' : ' MISSED'}`} |`);
   }
   console.log(`\n${failed ? 'OUTSIDE' : 'within'} the targets`);
-  await context.close();
 } finally {
-  await browser.close();
+  for (const p of profiles) await p.close();
   await site.close();
   await benchSite.close();
   await rm(pageDir, { recursive: true, force: true });

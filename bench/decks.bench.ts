@@ -5,10 +5,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { launch } from '../e2e/harness.ts';
 import { startStandIn } from '../devsite/server.ts';
 import { CARD_COLUMNS, advancedEditions, cardSet, type CardRow } from '../devsite/data/cards.ts';
 import { recordGoal } from './goals.ts';
+import { newProfile } from './profile.ts';
 
 const CARDS = 20_000;
 const RUNS = 100;
@@ -42,10 +42,10 @@ const deckRows = [
 const moving = mains[15];
 
 const site = await startStandIn({ routes: [], appDir: dir });
-const browser = await launch();
+const profile = await newProfile();
 let failed = false;
 try {
-  const page = await browser.newPage();
+  const { page } = profile;
   await page.goto(site.url + '/bench/pages/decks.html');
   await page.waitForFunction(() => document.body.dataset.decksPage === '1');
   await page.evaluate(({ columns, rows, advanced }) => window.decks.open('bench-decks', columns, rows, advanced),
@@ -94,7 +94,7 @@ try {
       `${target}${ok ? '' : ' MISSED'}`.padStart(14));
   }
 } finally {
-  await browser.close();
+  await profile.close();
   await site.close();
   await rm(dir, { recursive: true, force: true });
 }

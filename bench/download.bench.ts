@@ -7,11 +7,10 @@
 // incremental update of 500 changed cards; the peak JS heap during the download; the size of the
 // built JS (start-up is measured by startup.bench.ts). Prints a table.
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startStandIn } from '../devsite/server.ts';
 import { allRoutes } from '../devsite/routes.ts';
 import { createSite } from '../devsite/site.ts';
@@ -19,6 +18,7 @@ import { cardSet } from '../devsite/data/cards.ts';
 import { standIn as standInConfig } from '../devsite/config.ts';
 import { DBCARTE_COLUMNS } from '../src/core/schema.ts';
 import { recordGoal } from './goals.ts';
+import { newProfile } from './profile.ts';
 
 const CARDS = 20_000;
 const CHANGED = 500;
@@ -123,18 +123,6 @@ async function warmStandIn(req: ReturnType<typeof ottienidbSince>): Promise<void
   await res.arrayBuffer();
 }
 const newestStamp = () => site.catalogue.cards.reduce((m, c) => (c.DATAULTAGG > m ? c.DATAULTAGG : m), '');
-
-/** A new browser on a new profile (a real one: the private file system of an incognito context lives in memory and is much slower). */
-async function newProfile() {
-  const profile = await mkdtemp(join(tmpdir(), 'bench-download-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH, headless: true, viewport: { width: 390, height: 780 }, locale: 'it-IT',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  const page = context.pages()[0] ?? await context.newPage();
-  const close = async () => { await context.close(); await rm(profile, { recursive: true, force: true }); };
-  return { context, page, close };
-}
 
 /** Starts keeping the page's longest task (the browser reports those over 50 ms) in `benchLongest`. */
 const watchLongTasks = (page: Page) => page.evaluate(() => {

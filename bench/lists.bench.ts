@@ -7,13 +7,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { buildAppFor, launch } from '../e2e/harness.ts';
+import { buildAppFor } from '../e2e/harness.ts';
 import { startStandIn } from '../devsite/server.ts';
 import { allRoutes } from '../devsite/routes.ts';
 import { createSite } from '../devsite/site.ts';
 import { cardSet } from '../devsite/data/cards.ts';
 import { DBCARTE_COLUMNS } from '../src/core/schema.ts';
 import { recordGoal } from './goals.ts';
+import { newProfile, type Profile } from './profile.ts';
 
 const MESSAGES = 2_000;
 const LOCAL_DECKS = 1_000;
@@ -123,7 +124,6 @@ const site = createSite();
 const appDir = await mkdtemp(join(tmpdir(), 'bench-lists-'));
 const standIn = await startStandIn({ routes: allRoutes(site), appDir });
 await buildAppFor(standIn.urls, appDir);
-const browser = await launch();
 const dev = async (path: string, body: object) => {
   const r = await fetch(standIn.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!r.ok) throw new Error(`${path}: HTTP ${r.status}`);
@@ -143,10 +143,12 @@ const figure = (xs: number[], floor?: number[]) => ({
   ...(floor ? { floor: quantile(floor, 0.5), floorWhat: 'no scroll, to the frame' } : {}),
 });
 let failed = false;
+let profile: Profile | undefined;
 try {
   await dev('/__dev/messages', { zorid: 'ZOR0001', count: MESSAGES });
   await dev('/__dev/decks', { public: PUBLIC_DECKS - 25 });
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'it-IT', hasTouch: true });
+  profile = await newProfile({ hasTouch: true });
+  const { context } = profile;
   // the functions sent into the page keep their names as the bench's transform writes them
   await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
@@ -327,7 +329,7 @@ try {
   lines.push(['  -> its page standing', pubTap.settled, '', '-']);
 
 } finally {
-  await browser.close();
+  await profile?.close();
   await standIn.close();
   await rm(appDir, { recursive: true, force: true });
 }

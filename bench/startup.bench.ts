@@ -12,10 +12,11 @@ import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startStandIn } from '../devsite/server.ts';
 import { allRoutes } from '../devsite/routes.ts';
 import { createSite } from '../devsite/site.ts';
+import { newProfile } from './profile.ts';
 
 const PROFILES = Number(process.env.RUNS ?? 5);
 const LATER = 10;
@@ -80,13 +81,8 @@ async function start(page: Page, path: string, until: string): Promise<Start> {
 
 /** One profile: a first start, then LATER starts; `settle` waits for what the run leaves to finish. */
 async function profileRun(path: string, until: string, settle: (p: Page) => Promise<unknown>) {
-  const profile = await mkdtemp(join(tmpdir(), 'bench-startup-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH, headless: true, viewport: { width: 390, height: 780 }, locale: 'it-IT',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const { page, close } = await newProfile();
   try {
-    const page = context.pages()[0] ?? await context.newPage();
     const first = await start(page, path, until);
     await settle(page);
     const later: Start[] = [];
@@ -96,8 +92,7 @@ async function profileRun(path: string, until: string, settle: (p: Page) => Prom
     }
     return { first, later: median(later.map((s) => s.read)) };
   } finally {
-    await context.close();
-    await rm(profile, { recursive: true, force: true });
+    await close();
   }
 }
 

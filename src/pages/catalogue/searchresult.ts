@@ -231,7 +231,7 @@ async function loadMore(ev: Event): Promise<void> {
     await showDbError(e);
     return;
   }
-  if (outcome.kind === 'busy') return;
+  // another page's scroll is loading this list's next page: this row stops, and asks again on the next scroll
   if (el && outcome.kind === 'rows') showList(el, outcome.list);
   await infinite.complete();
   if (el) syncLoadingRow(el);
