@@ -6,6 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS } from '../e2e/harness.ts';
 
 export interface Profile { context: BrowserContext; page: Page; close(): Promise<void> }
 
@@ -15,7 +16,7 @@ export async function newProfile(options: { viewport?: { width: number; height: 
   const dir = await mkdtemp(join(tmpdir(), 'bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath, headless: true, viewport: { width: 390, height: 780 }, locale: 'it-IT', ...options,
-    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   const page = context.pages()[0] ?? await context.newPage();
   return { context, page, close: async () => { await context.close(); await rm(dir, { recursive: true, force: true }); } };

@@ -65,6 +65,9 @@ export class PageElement extends HTMLElement {
     this.addEventListener('ionViewWillUnload', () => {
       if (this.module.keep) {
         this.module.keep(this);
+        // one element is kept per template: one kept before, never to be shown again, is let go
+        const before = kept.get(this.module.template);
+        if (before && before !== this && !before.isConnected) before.module.destroy?.(before);
         kept.set(this.module.template, this);
         keptIn.set(this, language.current);
       } else {

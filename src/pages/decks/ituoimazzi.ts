@@ -13,7 +13,7 @@ import { catalogueState } from '../../catalogue/state';
 import { ATTRIBUTE_ICONS } from '../../catalogue/attributes';
 import { listIsStale, loadDeckLists, type Attribute, type DeckListRow, type Section } from '../../decks/lists';
 import { toolbar } from '../shared/toolbar';
-import { appendBlock, prototypeOf, useIcons } from '../shared/longlist';
+import { prototypeOf, titledList } from '../shared/longlist';
 import { showShareFailure } from './deckshare-alerts';
 import { nuovomazzoPage } from './mazzodet';
 import { visualizzamazzo } from '../shared/open';
@@ -82,17 +82,8 @@ function deckRow(d: DeckListRow): HTMLElement {
 
 function section(s: Section, key: string, cls: string): HTMLElement | undefined {
   if (s.kind !== 'done' || s.rows.length === 0) return undefined;
-  // the title stands apart from the rows' list: a plain element, which the framework's own list
-  // would walk whole, every row's element, when it is first drawn
-  const list = document.createElement('div');
-  list.className = `elenco-righe ${cls}`;
-  render(html`<ion-list-header><ion-label>${t(key)}</ion-label></ion-list-header>`, list);
-  const items = document.createElement('div');
-  items.setAttribute('role', 'list');
-  useIcons(items, ICONS);
-  appendBlock(items, s.rows, deckRow, 'righe-mazzi', 108);
-  list.append(items);
-  return list;
+  return titledList(html`<ion-list-header><ion-label>${t(key)}</ion-label></ion-list-header>`, ICONS, s.rows, deckRow,
+    'righe-mazzi', 108, cls);
 }
 
 /** Empties the list and loads its sections; the overlay, when shown, comes off on every branch. */

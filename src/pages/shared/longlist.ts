@@ -107,3 +107,21 @@ export function appendBlock<T>(list: HTMLElement, rows: readonly T[], make: (r: 
   keyboardRows(list);
   picturesOnShow(list);
 }
+
+/**
+ * A long list under its title: the title (framework markup) stands apart from the rows' own plain
+ * list, since the framework's list would walk every row's element when it is first drawn. The
+ * rows go in as appendBlock puts them, with `icons` set on their list.
+ */
+export function titledList<T>(title: TemplateResult, icons: Readonly<Record<string, string>>, rows: readonly T[],
+  make: (r: T) => HTMLElement, kind: string, rowHeight: number, cls = ''): HTMLElement {
+  const list = document.createElement('div');
+  list.className = cls ? `elenco-righe ${cls}` : 'elenco-righe';
+  render(title, list);
+  const items = document.createElement('div');
+  items.setAttribute('role', 'list');
+  useIcons(items, icons);
+  appendBlock(items, rows, make, kind, rowHeight);
+  list.append(items);
+  return list;
+}

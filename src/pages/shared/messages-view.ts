@@ -9,7 +9,7 @@ import { platform } from '../../platform';
 import {
   eliminamessaggio, isUnread, markRead, messageRows, readMessage, unreadCount, type MessageRow,
 } from '../../account/messages';
-import { appendBlock, prototypeOf, serviceNode, useIcons } from './longlist';
+import { prototypeOf, serviceNode, titledList } from './longlist';
 
 /** Writes the player's unread count into the side menu's badge, or empties and hides it at 0. */
 export async function caricabadgemessaggi(): Promise<void> {
@@ -83,22 +83,12 @@ function drawList(box: HTMLElement, rows: readonly MessageRow[]): void {
     drawn.set(box, { rows, els });
     return;
   }
-  // the title stands apart from the rows' list: a plain element, which the framework's own list
-  // would walk whole, every row's element, when it is first drawn
-  const list = document.createElement('div');
-  list.className = 'elenco-righe';
-  render(listTitle(), list);
-  const items = document.createElement('div');
-  items.setAttribute('role', 'list');
-  useIcons(items, ICONS);
   const els: HTMLElement[] = [];
-  appendBlock(items, rows, (r) => {
+  box.replaceChildren(titledList(listTitle(), ICONS, rows, (r) => {
     const el = messageRow(r);
     els.push(el);
     return el;
-  }, 'righe-messaggi', 66);
-  list.append(items);
-  box.replaceChildren(list);
+  }, 'righe-messaggi', 66));
   drawn.set(box, { rows, els });
 }
 
